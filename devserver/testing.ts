@@ -1,0 +1,35 @@
+// Helpers for tests that drive the local backend through the real Firebase SDK.
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+
+import { readConfig, type DevserverConfig } from './config';
+import { createApp, type App } from './server';
+
+export interface TestBackend {
+  app: App;
+  port: number;
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** A fresh in-process backend on a free port. */
+export async function startTestBackend(overrides: Partial<DevserverConfig> = {}): Promise<TestBackend> {
+  const app = createApp({ ...readConfig({}), port: 0, ...overrides });
+  const port = await app.listen();
+  return { app, port, baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+let counter = 0;
+
+/** A Firebase app of its own project id, connected to the given backend. */
+export function testFirestore(port: number, projectId = `demo-test-${process.pid}-${++counter}`): {
+  app: FirebaseApp;
+  db: Firestore;
+  projectId: string;
+  close(): Promise<void>;
+} {
+  const app = initializeApp({ projectId, apiKey: 'demo-key' }, projectId);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', port);
+  return { app, db, projectId, close: () => deleteApp(app) };
+}

@@ -1,0 +1,42 @@
+// Serves the e2e web build from a fresh backend with the demo catalogue.
+import path from 'node:path';
+
+import { buildSetting } from '../buildSettings';
+import { clearAccounts, isUp, startAuthEmulator } from '../devserver/auth';
+import { demoAccounts, readConfig } from '../devserver/config';
+import { seedDemo } from '../devserver/seed/seed';
+import { createApp } from '../devserver/server';
+
+type Stopper = () => Promise<void>;
+
+export default async function globalSetup() {
+  const config = {
+    ...readConfig(process.env),
+    webRoot: path.resolve(__dirname, '..', 'dist-e2e'),
+  };
+  const stoppers: Stopper[] = [];
+  const authUrl = `http://${config.host}:${config.authPort}`;
+  if (await isUp(authUrl)) {
+    await clearAccounts(authUrl, config.projectId);
+  } else {
+    const auth = await startAuthEmulator({ host: config.host, port: config.authPort, projectId: config.projectId });
+    stoppers.push(auth.stop);
+  }
+  const app = createApp(config);
+  const port = await app.listen();
+  stoppers.push(app.close);
+  const baseUrl = `http://${config.host}:${port}`;
+  await seedDemo({
+    projectId: config.projectId,
+    host: config.host,
+    port,
+    authPort: config.authPort,
+    accounts: demoAccounts(),
+    mediaBase: baseUrl,
+    ownVideoHost: config.ownVideoHost,
+    partnerEmbedHost: config.partnerEmbedHost,
+    searchStatsDocId: buildSetting('EXPO_PUBLIC_SEARCH_STATS_DOC_ID'),
+  });
+  process.env.KZ_E2E_BASE_URL = baseUrl;
+  (globalThis as { __kzStoppers?: Stopper[] }).__kzStoppers = stoppers;
+}

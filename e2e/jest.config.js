@@ -1,0 +1,12 @@
+// Browser journeys: the exported web app in headless Chromium against the local backend.
+module.exports = {
+  rootDir: '..',
+  roots: ['<rootDir>/e2e'],
+  testEnvironment: 'node',
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/jest/globalTeardown.ts',
+  testTimeout: 60000,
+  maxWorkers: 2,
+};

@@ -1,0 +1,14 @@
+import { createHash } from 'node:crypto';
+
+// Put back Node's fetch after jest-expo's set-up replaced it (see environment.js).
+const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
+Object.assign(globalThis, saved);
+
+// Every test file gets a project id of its own on the shared local backend, so files
+// never see each other's documents or accounts.
+const testPath = expect.getState().testPath ?? 'unknown';
+process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = `demo-jest-${createHash('sha1').update(testPath).digest('hex').slice(0, 12)}`;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,24 @@
+// `npm start`: the local backend with demo data and the web app, on one address.
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+
+const { buildWeb } = await import('./web-build.mjs');
+const { startUntil } = await import('./run.mjs');
+
+buildWeb('dist');
+console.log('\n== starting the local backend (Ctrl-C stops it and keeps what was written)');
+const child = await startUntil(
+  'tsx',
+  ['devserver/main.ts', '--import', '.local-data', '--export-on-exit', '.local-data', '--web-root', 'dist', '--seed-if-empty'],
+  /ready/,
+  { onLine: (line) => console.log(line) },
+).catch((err) => {
+  console.error(err.message);
+  process.exit(1);
+});
+
+const stop = () => child.kill('SIGINT');
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+child.once('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,37 @@
+// `npm test`: everything CI checks, in the order a failure is cheapest to find.
+import { spawnSync } from 'node:child_process';
+
+import { ensureDeps } from './ensure-deps.mjs';
+
+ensureDeps();
+
+const { step } = await import('./run.mjs');
+const { buildWeb } = await import('./web-build.mjs');
+const { E2E_ENV } = await import('../e2e/settings.mjs');
+
+const hasChromium = () => spawnSync('sh', ['-c', 'command -v chromium']).status === 0;
+
+function ensureChromium() {
+  if (hasChromium()) return;
+  if (process.getuid?.() !== 0) {
+    console.error('The browser journeys need Chromium: install it with `sudo apt-get install -y chromium`.');
+    process.exit(1);
+  }
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  const args = ['install', '-y', '--no-install-recommends', 'chromium'];
+  // A fresh machine may have no package lists yet.
+  if (spawnSync('apt-get', args, { stdio: 'inherit', env: { ...process.env, ...env } }).status !== 0) {
+    step('refresh apt lists', '/usr/bin/apt-get', ['update']);
+    step('install Chromium (apt)', '/usr/bin/apt-get', args, env);
+  }
+}
+
+step('lint', 'eslint', ['.', '--max-warnings', '0']);
+step('format', 'prettier', ['--check', '.']);
+step('type check', 'tsc', ['--noEmit', '-p', '.']);
+step('unit, backend and screen tests', 'jest', ['--ci']);
+step('Android bundle', 'expo', ['export', '--platform', 'android', '--output-dir', 'dist-android']);
+ensureChromium();
+buildWeb('dist-e2e', E2E_ENV);
+step('browser journeys', 'jest', ['--ci', '-c', 'e2e/jest.config.js'], E2E_ENV);
+console.log('\nAll checks passed.');

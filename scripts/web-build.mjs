@@ -1,0 +1,36 @@
+// Exports the web app, skipping the work when neither the sources nor the build
+// settings changed since the last export into the same folder.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { root } from './ensure-deps.mjs';
+import { step } from './run.mjs';
+
+const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'buildSettings.js', 'package-lock.json'];
+
+function newestMtime(p) {
+  const stat = statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(p).map((name) => newestMtime(path.join(p, name))));
+}
+
+export function buildWeb(outDir, env = {}) {
+  const merged = { ...process.env, ...env };
+  const settings = Object.keys(merged)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${merged[k]}`);
+  const stamp = createHash('sha1')
+    .update(settings.join('\n'))
+    .update(String(Math.max(...SOURCES.filter((s) => existsSync(path.join(root, s))).map((s) => newestMtime(path.join(root, s))))))
+    .digest('hex');
+  const stampFile = path.join(root, outDir, '.build-stamp');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
+    console.log(`\n== web build in ${outDir} is up to date`);
+    return;
+  }
+  // --clear: changed EXPO_PUBLIC_* values are otherwise kept from the cache.
+  step(`web build (${outDir})`, 'expo', ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
+  writeFileSync(stampFile, stamp);
+}

@@ -1,0 +1,6 @@
+/** The app's palette: dark background, grey text, rose accent. */
+export const palette = {
+  gris: '#9e9e9e',
+  fondoNegro: '#141414',
+  rosa: 'rgb(236, 119, 119)',
+} as const;
