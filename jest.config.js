@@ -4,6 +4,7 @@ const firebaseThrough =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|react-native-.*))';
 
 module.exports = {
+  testTimeout: 30000,
   globalSetup: '<rootDir>/jest/globalSetup.ts',
   globalTeardown: '<rootDir>/jest/globalTeardown.ts',
   projects: [
@@ -13,7 +14,6 @@ module.exports = {
       roots: ['<rootDir>/devserver'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase/.*)/)'],
-      testTimeout: 30000,
     },
     {
       displayName: 'app',
@@ -24,7 +24,6 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [firebaseThrough],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      testTimeout: 30000,
     },
   ],
 };

@@ -23,10 +23,17 @@ export async function isUp(url: string): Promise<boolean> {
 }
 
 /**
+ * The emulator keeps every account a client creates under the project id it was started
+ * with (the client's own project id is not used), so configure that one.
+ *
  * Production projects answer sign-in mistakes with `auth/invalid-credential` (e-mail
  * enumeration protection); the emulator does so only when asked, per project id.
  */
-export async function setImprovedEmailPrivacy(authUrl: string, projectId: string, on: boolean): Promise<void> {
+export async function setImprovedEmailPrivacy(
+  authUrl: string,
+  projectId: string,
+  on: boolean,
+): Promise<void> {
   const res = await fetch(`${authUrl}/emulator/v1/projects/${encodeURIComponent(projectId)}/config`, {
     method: 'PATCH',
     headers: { 'content-type': 'application/json' },
@@ -37,7 +44,9 @@ export async function setImprovedEmailPrivacy(authUrl: string, projectId: string
 
 /** Removes every account of a project (tests start from none). */
 export async function clearAccounts(authUrl: string, projectId: string): Promise<void> {
-  await fetch(`${authUrl}/emulator/v1/projects/${encodeURIComponent(projectId)}/accounts`, { method: 'DELETE' });
+  await fetch(`${authUrl}/emulator/v1/projects/${encodeURIComponent(projectId)}/accounts`, {
+    method: 'DELETE',
+  });
 }
 
 export async function startAuthEmulator(opts: {

@@ -12,10 +12,12 @@ import { buildSetting } from '../buildSettings';
 import { isUp, startAuthEmulator, type AuthEmulator } from './auth';
 import { demoAccounts, readConfig } from './config';
 import type { Snapshot } from './firestore';
+import type { StorageSnapshot } from './storage';
 import { seedDemo } from './seed/seed';
 import { createApp } from './server';
 
 const SNAPSHOT_FILE = 'firestore.json';
+const STORAGE_FILE = 'storage.json';
 const AUTH_FOLDER = 'auth';
 
 async function main() {
@@ -35,13 +37,19 @@ async function main() {
 
   const authUrl = `http://${config.host}:${config.authPort}`;
   if (await isUp(authUrl)) {
-    throw new Error(`Port ${config.authPort} is taken (another Auth emulator?). Set EXPO_PUBLIC_LOCAL_AUTH_PORT.`);
+    throw new Error(
+      `Port ${config.authPort} is taken (another Auth emulator?). Set EXPO_PUBLIC_LOCAL_AUTH_PORT.`,
+    );
   }
   const app = createApp(config);
-  const snapshotPath = importDir && path.join(importDir, SNAPSHOT_FILE);
-  if (snapshotPath && existsSync(snapshotPath)) {
-    app.firestore.importSnapshot(JSON.parse(readFileSync(snapshotPath, 'utf8')) as Snapshot);
-  }
+  const saved = (file: string) => {
+    const p = importDir && path.join(importDir, file);
+    return p && existsSync(p) ? (JSON.parse(readFileSync(p, 'utf8')) as unknown) : undefined;
+  };
+  const firestoreSnapshot = saved(SNAPSHOT_FILE);
+  if (firestoreSnapshot) app.firestore.importSnapshot(firestoreSnapshot as Snapshot);
+  const storageSnapshot = saved(STORAGE_FILE);
+  if (storageSnapshot) app.storage.importSnapshot(storageSnapshot as StorageSnapshot);
   const port = await app.listen().catch((err: NodeJS.ErrnoException) => {
     throw err.code === 'EADDRINUSE'
       ? new Error(`Port ${config.port} is taken (is npm start already running?). Set EXPO_PUBLIC_LOCAL_PORT.`)
@@ -59,6 +67,7 @@ async function main() {
     if (exportDir) {
       mkdirSync(exportDir, { recursive: true });
       writeFileSync(path.join(exportDir, SNAPSHOT_FILE), JSON.stringify(app.firestore.exportSnapshot()));
+      writeFileSync(path.join(exportDir, STORAGE_FILE), JSON.stringify(app.storage.exportSnapshot()));
     }
     await Promise.all([app.close(), auth?.stop()]);
     process.exit(0);
@@ -91,6 +100,11 @@ async function main() {
     });
     console.log(`demo data written: ${seeded.documents} documents`);
   }
+  const { admin, user } = demoAccounts();
+  // Local demo accounts of the emulator, not secrets: their values are settings.
+  console.log(
+    `demo accounts: ${admin.email} / ${admin.password} (administrator), ${user.email} / ${user.password}`,
+  );
   console.log(`ready: project ${config.projectId}`);
 }
 

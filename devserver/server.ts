@@ -24,7 +24,6 @@ export interface App {
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'access-control-allow-headers': '*',
   'access-control-expose-headers': '*',
   'access-control-max-age': '600',
 };
@@ -55,6 +54,8 @@ export function createApp(config: DevserverConfig): App {
 
   const server = createServer(async (raw, res: ServerResponse) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    // A wildcard does not cover `authorization`, which the SDK sends once signed in.
+    res.setHeader('access-control-allow-headers', raw.headers['access-control-request-headers'] || '*');
     if (raw.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
@@ -79,9 +80,7 @@ export function createApp(config: DevserverConfig): App {
     listen: () =>
       new Promise((resolve, reject) => {
         server.once('error', reject);
-        server.listen(config.port, config.host, () =>
-          resolve((server.address() as AddressInfo).port),
-        );
+        server.listen(config.port, config.host, () => resolve((server.address() as AddressInfo).port));
       }),
     close: () =>
       new Promise((resolve) => {

@@ -22,7 +22,10 @@ export async function startTestBackend(overrides: Partial<DevserverConfig> = {})
 let counter = 0;
 
 /** A Firebase app of its own project id, connected to the given backend. */
-export function testFirestore(port: number, projectId = `demo-test-${process.pid}-${++counter}`): {
+export function testFirestore(
+  port: number,
+  projectId = `demo-test-${process.pid}-${++counter}`,
+): {
   app: FirebaseApp;
   db: Firestore;
   projectId: string;

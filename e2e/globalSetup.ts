@@ -6,6 +6,7 @@ import { clearAccounts, isUp, startAuthEmulator } from '../devserver/auth';
 import { demoAccounts, readConfig } from '../devserver/config';
 import { seedDemo } from '../devserver/seed/seed';
 import { createApp } from '../devserver/server';
+import { TEST_AUTH_PROJECT } from '../jest/ports';
 
 type Stopper = () => Promise<void>;
 
@@ -17,9 +18,13 @@ export default async function globalSetup() {
   const stoppers: Stopper[] = [];
   const authUrl = `http://${config.host}:${config.authPort}`;
   if (await isUp(authUrl)) {
-    await clearAccounts(authUrl, config.projectId);
+    await clearAccounts(authUrl, TEST_AUTH_PROJECT);
   } else {
-    const auth = await startAuthEmulator({ host: config.host, port: config.authPort, projectId: config.projectId });
+    const auth = await startAuthEmulator({
+      host: config.host,
+      port: config.authPort,
+      projectId: TEST_AUTH_PROJECT,
+    });
     stoppers.push(auth.stop);
   }
   const app = createApp(config);

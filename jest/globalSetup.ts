@@ -3,7 +3,7 @@
 import { isUp, startAuthEmulator } from '../devserver/auth';
 import { readConfig } from '../devserver/config';
 import { createApp } from '../devserver/server';
-import { TEST_AUTH_PORT, TEST_HOST, TEST_PORT } from './ports';
+import { TEST_AUTH_PORT, TEST_AUTH_PROJECT, TEST_HOST, TEST_PORT } from './ports';
 
 type Stopper = () => Promise<void>;
 
@@ -11,7 +11,11 @@ export default async function globalSetup() {
   const stoppers: Stopper[] = [];
   const authUrl = `http://${TEST_HOST}:${TEST_AUTH_PORT}`;
   if (!(await isUp(authUrl))) {
-    const auth = await startAuthEmulator({ host: TEST_HOST, port: TEST_AUTH_PORT, projectId: 'demo-jest' });
+    const auth = await startAuthEmulator({
+      host: TEST_HOST,
+      port: TEST_AUTH_PORT,
+      projectId: TEST_AUTH_PROJECT,
+    });
     stoppers.push(auth.stop);
   }
   if (!(await isUp(`http://${TEST_HOST}:${TEST_PORT}/__status`))) {

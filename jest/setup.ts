@@ -10,5 +10,6 @@ const testPath = expect.getState().testPath ?? 'unknown';
 process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = `demo-jest-${createHash('sha1').update(testPath).digest('hex').slice(0, 12)}`;
 
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

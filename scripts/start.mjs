@@ -10,7 +10,16 @@ buildWeb('dist');
 console.log('\n== starting the local backend (Ctrl-C stops it and keeps what was written)');
 const child = await startUntil(
   'tsx',
-  ['devserver/main.ts', '--import', '.local-data', '--export-on-exit', '.local-data', '--web-root', 'dist', '--seed-if-empty'],
+  [
+    'devserver/main.ts',
+    '--import',
+    '.local-data',
+    '--export-on-exit',
+    '.local-data',
+    '--web-root',
+    'dist',
+    '--seed-if-empty',
+  ],
   /ready/,
   { onLine: (line) => console.log(line) },
 ).catch((err) => {

@@ -23,7 +23,15 @@ export function buildWeb(outDir, env = {}) {
     .map((k) => `${k}=${merged[k]}`);
   const stamp = createHash('sha1')
     .update(settings.join('\n'))
-    .update(String(Math.max(...SOURCES.filter((s) => existsSync(path.join(root, s))).map((s) => newestMtime(path.join(root, s))))))
+    .update(
+      String(
+        Math.max(
+          ...SOURCES.filter((s) => existsSync(path.join(root, s))).map((s) =>
+            newestMtime(path.join(root, s)),
+          ),
+        ),
+      ),
+    )
     .digest('hex');
   const stampFile = path.join(root, outDir, '.build-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) {
@@ -31,6 +39,11 @@ export function buildWeb(outDir, env = {}) {
     return;
   }
   // --clear: changed EXPO_PUBLIC_* values are otherwise kept from the cache.
-  step(`web build (${outDir})`, 'expo', ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
+  step(
+    `web build (${outDir})`,
+    'expo',
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    env,
+  );
   writeFileSync(stampFile, stamp);
 }

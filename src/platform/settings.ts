@@ -38,13 +38,12 @@ export const settings = {
   thirdHostMarker: setting('EXPO_PUBLIC_THIRD_HOST_MARKER'),
   vlcStoreUrl: setting('EXPO_PUBLIC_VLC_STORE_URL'),
   searchStatsDocId: setting('EXPO_PUBLIC_SEARCH_STATS_DOC_ID'),
-  localBackend:
-    ['1', 'true'].includes(setting('EXPO_PUBLIC_USE_LOCAL_BACKEND'))
-      ? {
-          host: setting('EXPO_PUBLIC_LOCAL_HOST'),
-          port: Number(setting('EXPO_PUBLIC_LOCAL_PORT')),
-          authPort: Number(setting('EXPO_PUBLIC_LOCAL_AUTH_PORT')),
-        }
-      : null,
+  localBackend: ['1', 'true'].includes(setting('EXPO_PUBLIC_USE_LOCAL_BACKEND'))
+    ? {
+        host: setting('EXPO_PUBLIC_LOCAL_HOST'),
+        port: Number(setting('EXPO_PUBLIC_LOCAL_PORT')),
+        authPort: Number(setting('EXPO_PUBLIC_LOCAL_AUTH_PORT')),
+      }
+    : null,
   appVersion: '5.0.0',
 } as const;

@@ -1,0 +1,55 @@
+import { deleteApp } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  signInWithEmailAndPassword,
+  signOut,
+  updateProfile,
+} from 'firebase/auth';
+import { addDoc, collection, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
+
+import { auth, db, firebase } from './backend';
+import { settings } from './settings';
+
+const local = settings.localBackend!;
+const projectId = settings.firebase.projectId;
+// Accounts of all test files share the emulator: this file's own addresses.
+const email = `ana.${projectId}@zelvo.test`;
+
+afterAll(async () => {
+  await signOut(auth);
+  await deleteApp(firebase);
+});
+
+describe('the app handles against the local backend', () => {
+  test('run on the local backend of this test file', () => {
+    expect(local.port).toBeGreaterThan(0);
+    expect(projectId).toMatch(/^demo-jest-/);
+  });
+
+  test('an account is created, signed in again, and a wrong password is refused as in production', async () => {
+    const created = await createUserWithEmailAndPassword(auth, email, 'secreto-1');
+    await updateProfile(created.user, { displayName: 'Ana' });
+    expect(auth.currentUser?.email).toBe(email);
+    await signOut(auth);
+
+    const again = await signInWithEmailAndPassword(auth, email, 'secreto-1');
+    expect(again.user.uid).toBe(created.user.uid);
+    expect(again.user.displayName).toBe('Ana');
+
+    await expect(signInWithEmailAndPassword(auth, email, 'otra-cosa')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    await expect(createUserWithEmailAndPassword(auth, email, 'secreto-2')).rejects.toMatchObject({
+      code: 'auth/email-already-in-use',
+    });
+  });
+
+  test('documents written through the handle are read back by query and by id', async () => {
+    const ref = await addDoc(collection(db, 'pedidos'), { email, title: 'La Casa Azul', año: 2024 });
+    expect((await getDoc(ref)).data()).toMatchObject({ title: 'La Casa Azul', año: 2024 });
+    const byText = await getDocs(query(collection(db, 'pedidos'), where('año', '==', '2024')));
+    expect(byText.empty).toBe(true);
+    const byNumber = await getDocs(query(collection(db, 'pedidos'), where('año', '==', 2024)));
+    expect(byNumber.docs.map((d) => d.id)).toEqual([ref.id]);
+  });
+});
