@@ -11,11 +11,22 @@ import { TEST_AUTH_PROJECT } from '../jest/ports';
 type Stopper = () => Promise<void>;
 
 export default async function globalSetup() {
+  const stoppers: Stopper[] = [];
+  (globalThis as { __kzStoppers?: Stopper[] }).__kzStoppers = stoppers;
+  try {
+    await start(stoppers);
+  } catch (err) {
+    // Jest runs no teardown after a failed set-up: stop what was started here.
+    await Promise.all(stoppers.map((stop) => stop()));
+    throw err;
+  }
+}
+
+async function start(stoppers: Stopper[]) {
   const config = {
     ...readConfig(process.env),
     webRoot: path.resolve(__dirname, '..', 'dist-e2e'),
   };
-  const stoppers: Stopper[] = [];
   const authUrl = `http://${config.host}:${config.authPort}`;
   if (await isUp(authUrl)) {
     await clearAccounts(authUrl, TEST_AUTH_PROJECT);
@@ -28,7 +39,11 @@ export default async function globalSetup() {
     stoppers.push(auth.stop);
   }
   const app = createApp(config);
-  const port = await app.listen();
+  const port = await app.listen().catch((err: NodeJS.ErrnoException) => {
+    throw err.code === 'EADDRINUSE'
+      ? new Error(`Port ${config.port} is taken; the journeys need it (set KZ_E2E_PORT to move them).`)
+      : err;
+  });
   stoppers.push(app.close);
   const baseUrl = `http://${config.host}:${port}`;
   await seedDemo({
@@ -43,5 +58,4 @@ export default async function globalSetup() {
     searchStatsDocId: buildSetting('EXPO_PUBLIC_SEARCH_STATS_DOC_ID'),
   });
   process.env.KZ_E2E_BASE_URL = baseUrl;
-  (globalThis as { __kzStoppers?: Stopper[] }).__kzStoppers = stoppers;
 }

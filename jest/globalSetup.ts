@@ -9,6 +9,17 @@ type Stopper = () => Promise<void>;
 
 export default async function globalSetup() {
   const stoppers: Stopper[] = [];
+  (globalThis as { __kzStoppers?: Stopper[] }).__kzStoppers = stoppers;
+  try {
+    await start(stoppers);
+  } catch (err) {
+    // Jest runs no teardown after a failed set-up: stop what was started here.
+    await Promise.all(stoppers.map((stop) => stop()));
+    throw err;
+  }
+}
+
+async function start(stoppers: Stopper[]) {
   const authUrl = `http://${TEST_HOST}:${TEST_AUTH_PORT}`;
   if (!(await isUp(authUrl))) {
     const auth = await startAuthEmulator({
@@ -30,5 +41,4 @@ export default async function globalSetup() {
     EXPO_PUBLIC_LOCAL_PORT: String(TEST_PORT),
     EXPO_PUBLIC_LOCAL_AUTH_PORT: String(TEST_AUTH_PORT),
   });
-  (globalThis as { __kzStoppers?: Stopper[] }).__kzStoppers = stoppers;
 }
