@@ -23,7 +23,23 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [firebaseThrough],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      // Jest picks `.native` files first, as Android does: every platform module is pointed at its
+      // local implementation here, before the general alias.
+      moduleNameMapper: {
+        '^@/platform/alerts$': '<rootDir>/src/platform/alerts.tsx',
+        '^@/platform/device$': '<rootDir>/src/platform/device.ts',
+        '^@/platform/keyValueStore$': '<rootDir>/src/platform/keyValueStore.ts',
+        '^@/platform/linking$': '<rootDir>/src/platform/linking.ts',
+        '^@/platform/localNotifications$': '<rootDir>/src/platform/localNotifications.tsx',
+        '^@/platform/picker$': '<rootDir>/src/platform/picker.ts',
+        '^@/platform/PlatformHost$': '<rootDir>/src/platform/PlatformHost.tsx',
+        '^@/platform/pushMessaging$': '<rootDir>/src/platform/pushMessaging.ts',
+        '^@/platform/rewardedAd$': '<rootDir>/src/platform/rewardedAd.tsx',
+        '^@/platform/toast$': '<rootDir>/src/platform/toast.tsx',
+        '^@/platform/updates$': '<rootDir>/src/platform/updates.ts',
+        '^@/platform/warnings$': '<rootDir>/src/platform/warnings.ts',
+        '^@/(.*)$': '<rootDir>/src/$1',
+      },
     },
   ],
 };

@@ -32,9 +32,14 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A page of a fresh context (no stored session) that fails the test on uncaught errors. */
-export async function openApp(browser: Browser, route = '/'): Promise<{ page: Page; errors: string[] }> {
+export async function openApp(
+  browser: Browser,
+  route = '/',
+  before?: (page: Page) => Promise<void>,
+): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  await before?.(page);
   const errors: string[] = [];
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto(new URL(route, baseUrl()).toString());

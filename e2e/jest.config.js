@@ -8,5 +8,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/jest/globalTeardown.ts',
   testTimeout: 60000,
-  maxWorkers: 2,
+  // Journeys share one demo catalogue, and some change it for a while.
+  maxWorkers: 1,
 };

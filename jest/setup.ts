@@ -13,3 +13,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// A test file that opened the push stream leaves it open otherwise, and jest waits on it.
+afterAll(() => {
+  const push = jest.requireActual<typeof import('@/platform/pushMessaging')>('@/platform/pushMessaging');
+  push.pushControl.reset();
+});

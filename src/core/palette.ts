@@ -4,3 +4,5 @@ export const palette = {
   fondoNegro: '#141414',
   rosa: 'rgb(236, 119, 119)',
 } as const;
+
+export type Palette = typeof palette;

@@ -1,0 +1,126 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
+import type { Browser, Page } from 'playwright-core';
+
+import { readConfig } from '../devserver/config';
+import { baseUrl, launch, openApp } from './browser';
+
+const run = promisify(execFile);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function until(check: () => Promise<boolean>, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const TABS = ['Inicio', 'Movies', 'Series', 'TV', 'Perfil'];
+
+async function expectTabs(page: Page) {
+  for (const title of TABS) await page.getByText(title, { exact: true }).first().waitFor();
+}
+
+/** Headless Chromium refuses notifications, so the app says so once; the person closes it. */
+async function closePushAlert(page: Page) {
+  await page.getByText('Failed to get push token for push notification!').waitFor();
+  await page.getByTestId('alert-button-0').click();
+}
+
+test('the app waits behind "Cargando" for its logo, then shows the five tabs', async () => {
+  const { page, errors } = await openApp(browser, '/', async (p) => {
+    // Hold the logo back so the waiting screen can be seen.
+    await p.route(/logo.*\.png/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+  });
+  await page.getByText('Cargando', { exact: true }).waitFor();
+  await page.getByRole('progressbar').first().waitFor();
+  await expectTabs(page);
+  expect(errors).toEqual([]);
+});
+
+describe('with the settings document demanding another version', () => {
+  const { projectId } = readConfig(process.env);
+  const app = initializeApp({ projectId, apiKey: 'demo-key' }, 'journey-settings');
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port));
+  const settingsDoc = doc(db, 'settingsZelvo', 'general');
+
+  afterAll(async () => {
+    await updateDoc(settingsDoc, { 'version.version': '5.0.0' });
+    await deleteApp(app);
+  });
+
+  test('every tab shows the update screen with its greeting', async () => {
+    await updateDoc(settingsDoc, { 'version.version': '5.0.1' });
+    const { page } = await openApp(browser);
+    await page.getByText('Actualizar Ahora').waitFor();
+    await page.getByText('Tenemos una actualizacion importante para ti').waitFor();
+    await page.getByText(/^Hola! 👋/).waitFor();
+    await closePushAlert(page);
+    await page.getByText('Perfil', { exact: true }).click();
+    await page.getByText('Actualizar Ahora').last().waitFor();
+  });
+});
+
+test('an announcement sent with npm run announce shows 5 seconds later and opens its movie when tapped', async () => {
+  const { page } = await openApp(browser);
+  await expectTabs(page);
+  await closePushAlert(page);
+  const token = await page
+    .waitForFunction(() => localStorage.getItem('pushRelayToken'))
+    .then((h) => h.jsonValue());
+  // Wait until the tab screen has subscribed this browser to the app-wide topic.
+  await until(async () => {
+    const res = await fetch(new URL(`/push/v1/subscriptions?token=${token}`, baseUrl()));
+    return ((await res.json()) as { topics: string[] }).topics.includes('zelvo');
+  });
+
+  const movie = JSON.stringify({ id: 'anuncio', title: 'Noche Clara' });
+  const sentAt = Date.now();
+  await run(
+    'npm',
+    [
+      'run',
+      '--silent',
+      'announce',
+      '--',
+      '--topic',
+      'zelvo',
+      '--title',
+      'Estreno',
+      '--body',
+      'Ya está aquí',
+      '--data',
+      `pelicula=${movie}`,
+      '--data',
+      'title=Noche Clara',
+    ],
+    { cwd: path.resolve(__dirname, '..'), env: process.env },
+  );
+  const banner = page.getByTestId('local-notification');
+  await banner.waitFor({ timeout: 15_000 });
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(4_500);
+  await page.getByText('Estreno').waitFor();
+
+  await banner.click();
+  await page.getByTestId('placeholder-pelicula').waitFor();
+  await page
+    .getByText(/Noche Clara/)
+    .first()
+    .waitFor();
+});

@@ -1,0 +1,51 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import Home from './Home';
+import type { RootStackParamList } from './navigation';
+import { palette } from './palette';
+import Placeholder from './Placeholder';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens still to come stand as placeholders that show their route and parameters.
+const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
+  reproductor: Placeholder,
+  reproductorWeb: Placeholder,
+  reproductorTvs: Placeholder,
+  tvsInfo: Placeholder,
+  tvs: Placeholder,
+  buscador: Placeholder,
+  notificaciones: Placeholder,
+  favoritos: Placeholder,
+  serie: Placeholder,
+  pelicula: Placeholder,
+  settingNotificaciones: Placeholder,
+  descargas: Placeholder,
+  hacerPedido: Placeholder,
+};
+
+const theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: palette.fondoNegro,
+    card: palette.fondoNegro,
+    primary: palette.rosa,
+  },
+};
+
+/** The stack of every route; it opens on the tabs. */
+export default function App() {
+  return (
+    <NavigationContainer theme={theme}>
+      <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="home" component={Home} />
+        {(Object.keys(ROUTES) as (keyof typeof ROUTES)[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTES[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
+
+import { at, clearDocuments, seed, uniqueEmail } from '@/testing/backend';
+import { authProbe } from '@/testing/probe';
+
+import { AuthProvider, shuffle } from './AuthProvider';
+import { auth } from './gateway';
+
+const probe = authProbe();
+const { Probe } = probe;
+const mount = () => render(<AuthProvider>{<Probe />}</AuthProvider>);
+
+const SETTINGS = {
+  key: '6.0.0',
+  dbp: 'peliculasZelvo',
+  dbs: 'seriesZelvo',
+  dbf: 'favoritosZelvo',
+  anual: 2026,
+  version: { admin: false, version: '5.0.0' },
+};
+
+const movie = (n: number, extra: object = {}) => ({
+  title: `Película ${n}`,
+  uuidPoster: `p${n}`,
+  año: 2020,
+  createAt: at(n),
+  ...extra,
+});
+
+beforeEach(async () => {
+  await signOut(auth);
+  await AsyncStorage.clear();
+  await clearDocuments();
+});
+
+describe('settings and home lists', () => {
+  test('the settings document with key 6.0.0 is used, and the home lists load newest first, 10 at most', async () => {
+    const docs: Record<string, object> = {
+      'settingsZelvo/a-old': { ...SETTINGS, key: '5.0.0', dbp: 'otras' },
+      'settingsZelvo/b-current': SETTINGS,
+      'settingsZelvo/c-second': { ...SETTINGS, dbp: 'tampoco' },
+    };
+    for (let n = 1; n <= 12; n++) docs[`peliculasZelvo/m${n}`] = movie(n);
+    docs['seriesZelvo/s1'] = { title: 'Serie Uno', temporadas: ['temporada1'], createAt: at(1) };
+    docs['seriesZelvo/s2'] = { title: 'Serie Dos', temporadas: ['temporada1'], createAt: at(2) };
+    await seed(docs);
+
+    mount();
+    await waitFor(() => expect(probe.state.seriesRecientemente).toHaveLength(2));
+    expect(probe.state.settings).toMatchObject({ id: 'b-current', dbp: 'peliculasZelvo' });
+    expect(probe.state.peliculasRecientementes.map((m) => m.id)).toEqual(
+      [12, 11, 10, 9, 8, 7, 6, 5, 4, 3].map((n) => `m${n}`),
+    );
+    expect(probe.state.seriesRecientemente.map((s) => s.id)).toEqual(['s2', 's1']);
+    expect(probe.state.loadingPeliculasRecientementes).toBe(false);
+  });
+
+  test('the year row holds only titles whose año has the same value and type as anual', async () => {
+    await seed({
+      'settingsZelvo/s': SETTINGS,
+      'peliculasZelvo/m1': movie(1, { año: 2026 }),
+      'peliculasZelvo/m2': movie(2, { año: 2026 }),
+      'peliculasZelvo/m3': movie(3, { año: 2026 }),
+      'peliculasZelvo/m4': movie(4, { año: '2026' }),
+      'peliculasZelvo/m5': movie(5, { año: 2025 }),
+    });
+    mount();
+    await waitFor(() => expect(probe.state.peliculasRecientementes).toHaveLength(5));
+    expect(probe.state.moviesStre.map((m) => m.id).sort()).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  test('without a settings document the home stays loading and nothing is read', async () => {
+    await seed({ 'peliculasZelvo/m1': movie(1) });
+    mount();
+    await waitFor(() => expect(probe.state.loadingPeliculasRecientementes).toBe(true));
+    // Give the sign-in report and the settings read time to finish.
+    await act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(probe.state.settings).toEqual({});
+    expect(probe.state.peliculasRecientementes).toEqual([]);
+    expect(probe.state.loadingPeliculasRecientementes).toBe(true);
+  });
+});
+
+describe('sign-in state', () => {
+  test('with nobody signed in the stored user is restored, with their admin flag and favourites', async () => {
+    const stored = { uid: 'u-admin', email: 'marta@zelvo.test', displayName: 'Marta' };
+    await AsyncStorage.setItem('user', JSON.stringify(stored));
+    await seed({
+      'settingsZelvo/s': SETTINGS,
+      'admins/u-admin': { desde: at(0) },
+      'peliculasZelvo/m1': movie(1),
+      'favoritosZelvo/f1': {
+        email: 'marta@zelvo.test',
+        like: true,
+        uuidPoster: 'p1',
+        createAt: at(5),
+        dataPeli: movie(1),
+      },
+      'favoritosZelvo/f2': {
+        email: 'marta@zelvo.test',
+        like: true,
+        uuidPoster: 'p2',
+        createAt: at(9),
+        dataPeli: movie(2),
+      },
+      'favoritosZelvo/f3': {
+        email: 'marta@zelvo.test',
+        like: false,
+        uuidPoster: 'p3',
+        createAt: at(7),
+        dataPeli: movie(3),
+      },
+      'favoritosZelvo/f4': {
+        email: 'otro@zelvo.test',
+        like: true,
+        uuidPoster: 'p4',
+        createAt: at(8),
+        dataPeli: movie(4),
+      },
+    });
+    mount();
+    await waitFor(() => expect(probe.state.misFavoritas).toHaveLength(2));
+    expect(probe.state.user).toEqual(stored);
+    expect(probe.state.admin).toBe(true);
+    expect(probe.state.misFavoritas.map((f) => f.uuidPoster)).toEqual(['p2', 'p1']);
+  });
+
+  test('a signed-in user is published and stored on the device without any credential', async () => {
+    const email = uniqueEmail('nora');
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secreto-1');
+    await updateProfile(user, { displayName: 'Nora' });
+    await seed({ 'settingsZelvo/s': SETTINGS, [`admins/${user.uid}`]: { desde: at(0) } });
+    mount();
+    await waitFor(() => expect(probe.state.admin).toBe(true));
+    expect(probe.state.user).toEqual({ uid: user.uid, email, displayName: 'Nora' });
+    expect(JSON.parse((await AsyncStorage.getItem('user'))!)).toEqual({
+      uid: user.uid,
+      email,
+      displayName: 'Nora',
+    });
+  });
+
+  test.each([
+    ['text that is not JSON', '{uid: roto'],
+    ['JSON of another shape', '["u1"]'],
+  ])('a stored user that is %s counts as missing', async (_case, text) => {
+    await AsyncStorage.setItem('user', text);
+    await seed({ 'settingsZelvo/s': SETTINGS, 'peliculasZelvo/m1': movie(1) });
+    mount();
+    await waitFor(() => expect(probe.state.peliculasRecientementes).toHaveLength(1));
+    expect(probe.state.user).toBeNull();
+    expect(probe.state.admin).toBe(false);
+  });
+});
+
+describe('shuffle', () => {
+  test('exchanges each entry with one at or below it, from the last down', () => {
+    // random() = 0 always picks index 0: each step swaps entry i with the first.
+    expect(shuffle(['a', 'b', 'c', 'd'], () => 0)).toEqual(['b', 'c', 'd', 'a']);
+    // random() just below 1 picks i itself: nothing moves.
+    expect(shuffle(['a', 'b', 'c'], () => 0.999)).toEqual(['a', 'b', 'c']);
+  });
+});

@@ -1,0 +1,355 @@
+import {
+  createUserWithEmailAndPassword,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  type User,
+} from 'firebase/auth';
+import {
+  collection,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  where,
+  type QueryConstraint,
+} from 'firebase/firestore/lite';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
+import { Platform } from 'react-native';
+
+import { showAlert } from '@/platform/alerts';
+import { isPhysicalDevice } from '@/platform/device';
+import { getItem, setItem } from '@/platform/keyValueStore';
+import {
+  getPermission,
+  getPushToken,
+  requestPermission,
+  setAndroidChannel,
+} from '@/platform/localNotifications';
+
+import { auth, db, isUserAdmin } from './gateway';
+import { palette, type Palette } from './palette';
+import {
+  COLLECTIONS,
+  DEVICE_KEYS,
+  SETTINGS_KEY,
+  parseStoredUser,
+  type CatalogItem,
+  type FavoriteRecord,
+  type SettingsRecord,
+  type StoredUser,
+  type WithId,
+} from './records';
+
+export interface AccountAnswer {
+  statusResponse: boolean;
+  /** The authentication service's error code, or null. */
+  error: string | null;
+}
+
+type Setter<T> = Dispatch<SetStateAction<T>>;
+
+/** What every screen reads through `authContext`. */
+export interface AuthContextValue {
+  user: StoredUser | null;
+  setUser: Setter<StoredUser | null>;
+  /** The first sign-in report has been handled: `user` is known, not just initial. */
+  authReady: boolean;
+  admin: boolean;
+  settings: SettingsRecord;
+  peliculasRecientementes: WithId<CatalogItem>[];
+  seriesRecientemente: WithId<CatalogItem>[];
+  moviesStre: WithId<CatalogItem>[];
+  misFavoritas: CatalogItem[];
+  loadingPeliculasRecientementes: boolean;
+  showModal: boolean;
+  setShowModal: Setter<boolean>;
+  contentModal: ReactNode;
+  setContentModal: Setter<ReactNode>;
+  titleModal: string;
+  setTitleModal: Setter<string>;
+  reloadUser: boolean;
+  setReloadUser: Setter<boolean>;
+  refreshPeliculasRecientemente: boolean;
+  setRefreshPeliculasRecientemente: Setter<boolean>;
+  refreshPeliculas: boolean;
+  setRefreshPeliculas: Setter<boolean>;
+  refreshSeries: boolean;
+  setRefreshSeries: Setter<boolean>;
+  token: string | undefined;
+  setToken: Setter<string | undefined>;
+  ticket: number;
+  setTicket: Setter<number>;
+  countAds: number;
+  setCountAds: Setter<number>;
+  /** The update link of the update screen: the settings document's `version` record. */
+  version: SettingsRecord['version'];
+  useColors: Palette;
+  signUp(email: string, password: string): Promise<AccountAnswer>;
+  login(email: string, password: string): Promise<AccountAnswer>;
+  registerForPushNotificationsAsync(): Promise<string | undefined>;
+}
+
+export const authContext = createContext<AuthContextValue | null>(null);
+
+/** The shared state; a screen outside `AuthProvider` is a programming error. */
+export function useAuth(): AuthContextValue {
+  const value = useContext(authContext);
+  if (!value) throw new Error('useAuth must be used inside <AuthProvider>');
+  return value;
+}
+
+const profileOf = (u: User): StoredUser => ({ uid: u.uid, email: u.email, displayName: u.displayName });
+
+const errorCode = (err: unknown): string =>
+  typeof err === 'object' && err !== null && 'code' in err
+    ? String((err as { code: unknown }).code)
+    : String(err);
+
+async function account(run: () => Promise<unknown>): Promise<AccountAnswer> {
+  try {
+    await run();
+    return { statusResponse: true, error: null };
+  } catch (err) {
+    return { statusResponse: false, error: errorCode(err) };
+  }
+}
+
+/** The newest documents of a collection, each with its id; null when the read failed. */
+async function newest<T>(name: string, ...filters: QueryConstraint[]): Promise<WithId<T>[] | null> {
+  try {
+    const snap = await getDocs(
+      query(collection(db, name), ...filters, orderBy('createAt', 'desc'), limit(10)),
+    );
+    return snap.docs.map((d) => ({ ...(d.data() as T), id: d.id }));
+  } catch {
+    return null;
+  }
+}
+
+/** Fisher–Yates, in place. */
+export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [list[i], list[j]] = [list[j], list[i]];
+  }
+  return list;
+}
+
+export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
+  let token: string | undefined;
+  if (isPhysicalDevice()) {
+    let status = await getPermission();
+    if (status !== 'granted') status = await requestPermission();
+    if (status !== 'granted') {
+      showAlert('Failed to get push token for push notification!');
+      return undefined;
+    }
+    token = await getPushToken();
+  } else {
+    showAlert('Must use physical device for Push Notifications');
+  }
+  if (Platform.OS === 'android') {
+    await setAndroidChannel('default', {
+      name: 'default',
+      importance: 'max',
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+  }
+  return token;
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<StoredUser | null>(null);
+  const [authReady, setAuthReady] = useState(false);
+  const [admin, setAdmin] = useState(false);
+  const [settings, setSettings] = useState<SettingsRecord>({});
+  const [peliculasRecientementes, setPeliculasRecientementes] = useState<WithId<CatalogItem>[]>([]);
+  const [seriesRecientemente, setSeriesRecientemente] = useState<WithId<CatalogItem>[]>([]);
+  const [moviesStre, setMoviesStre] = useState<WithId<CatalogItem>[]>([]);
+  const [misFavoritas, setMisFavoritas] = useState<CatalogItem[]>([]);
+  // The home lists are loading until the newest settings record has its movies read.
+  const [homeLoadedFor, setHomeLoadedFor] = useState<SettingsRecord | null>(null);
+  const [showModal, setShowModal] = useState(false);
+  const [contentModal, setContentModal] = useState<ReactNode>(null);
+  const [titleModal, setTitleModal] = useState('');
+  const [reloadUser, setReloadUser] = useState(false);
+  const [refreshPeliculasRecientemente, setRefreshPeliculasRecientemente] = useState(false);
+  const [refreshPeliculas, setRefreshPeliculas] = useState(false);
+  const [refreshSeries, setRefreshSeries] = useState(false);
+  const [token, setToken] = useState<string | undefined>();
+  const [ticket, setTicket] = useState(0);
+  const [countAds, setCountAds] = useState(0);
+
+  // The home lists read the user of the moment they run, not of the render that started them.
+  const userRef = useRef(user);
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
+  // Admin answers of an earlier sign-in state must not overwrite a newer one.
+  const adminRun = useRef(0);
+
+  const verificarAdmin = useCallback(async (uid: string | undefined) => {
+    const run = ++adminRun.current;
+    let isAdmin = false;
+    if (uid) isAdmin = await isUserAdmin(uid).catch(() => false);
+    if (run === adminRun.current) setAdmin(isAdmin);
+  }, []);
+
+  const getSettings = useCallback(async () => {
+    try {
+      const snap = await getDocs(
+        query(collection(db, COLLECTIONS.settings), where('key', '==', SETTINGS_KEY)),
+      );
+      const first = snap.docs[0];
+      if (first) setSettings({ ...(first.data() as SettingsRecord), id: first.id });
+    } catch {
+      // An unreadable settings document leaves the app as it is.
+    }
+  }, []);
+
+  // Sign-in state, evaluated again whenever a screen flips one of the two flags.
+  useEffect(() => {
+    return onAuthStateChanged(auth, (signedIn) => {
+      if (signedIn) {
+        const profile = profileOf(signedIn);
+        setUser(profile);
+        setAuthReady(true);
+        setItem(DEVICE_KEYS.user, JSON.stringify(profile)).catch(() => undefined);
+        verificarAdmin(profile.uid);
+        getSettings();
+        return;
+      }
+      getSettings();
+      getItem(DEVICE_KEYS.user)
+        .catch(() => null)
+        .then((text) => {
+          const stored = parseStoredUser(text);
+          setUser(stored);
+          setAuthReady(true);
+          // Nobody signed in: the previous user's favourites are not shown to the next.
+          if (!stored) setMisFavoritas([]);
+          verificarAdmin(stored?.uid);
+        });
+    });
+  }, [reloadUser, refreshPeliculasRecientemente, verificarAdmin, getSettings]);
+
+  // Every new settings record reloads the home lists, one query after the other.
+  useEffect(() => {
+    const { dbp, dbs, dbf, anual } = settings;
+    if (typeof dbp !== 'string' || dbp === '') return;
+
+    (async () => {
+      const series = typeof dbs === 'string' && dbs !== '' ? dbs : undefined;
+      const ofYear = await Promise.all([
+        newest<CatalogItem>(dbp, where('año', '==', anual ?? null)),
+        series ? newest<CatalogItem>(series, where('año', '==', anual ?? null)) : Promise.resolve(null),
+      ]);
+      if (ofYear[0] && ofYear[1]) setMoviesStre(shuffle([...ofYear[0], ...ofYear[1]]));
+
+      const movies = await newest<CatalogItem>(dbp);
+      if (movies?.length) setPeliculasRecientementes(movies);
+      setHomeLoadedFor(settings);
+
+      if (series) {
+        const latestSeries = await newest<CatalogItem>(series);
+        if (latestSeries?.length) setSeriesRecientemente(latestSeries);
+      }
+
+      const email = userRef.current?.email;
+      if (email && typeof dbf === 'string' && dbf !== '') {
+        const favourites = await newest<FavoriteRecord>(
+          dbf,
+          where('email', '==', email),
+          where('like', '==', true),
+        );
+        if (favourites?.length) setMisFavoritas(favourites.map((f) => f.dataPeli));
+      }
+    })();
+  }, [settings]);
+
+  const signUp = useCallback(
+    (email: string, password: string) => account(() => createUserWithEmailAndPassword(auth, email, password)),
+    [],
+  );
+  const login = useCallback(
+    (email: string, password: string) => account(() => signInWithEmailAndPassword(auth, email, password)),
+    [],
+  );
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      setUser,
+      authReady,
+      admin,
+      settings,
+      peliculasRecientementes,
+      seriesRecientemente,
+      moviesStre,
+      misFavoritas,
+      loadingPeliculasRecientementes: homeLoadedFor !== settings,
+      showModal,
+      setShowModal,
+      contentModal,
+      setContentModal,
+      titleModal,
+      setTitleModal,
+      reloadUser,
+      setReloadUser,
+      refreshPeliculasRecientemente,
+      setRefreshPeliculasRecientemente,
+      refreshPeliculas,
+      setRefreshPeliculas,
+      refreshSeries,
+      setRefreshSeries,
+      token,
+      setToken,
+      ticket,
+      setTicket,
+      countAds,
+      setCountAds,
+      version: settings.version,
+      useColors: palette,
+      signUp,
+      login,
+      registerForPushNotificationsAsync,
+    }),
+    [
+      user,
+      authReady,
+      admin,
+      settings,
+      peliculasRecientementes,
+      seriesRecientemente,
+      moviesStre,
+      misFavoritas,
+      homeLoadedFor,
+      showModal,
+      contentModal,
+      titleModal,
+      reloadUser,
+      refreshPeliculasRecientemente,
+      refreshPeliculas,
+      refreshSeries,
+      token,
+      ticket,
+      countAds,
+      signUp,
+      login,
+    ],
+  );
+
+  return <authContext.Provider value={value}>{children}</authContext.Provider>;
+}

@@ -1,0 +1,85 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useRef, useState, type ComponentProps, type ComponentType } from 'react';
+
+import { showToast } from '@/platform/toast';
+
+import Actualizar from './Actualizar';
+import { useAuth } from './AuthProvider';
+import type { HomeTabParamList } from './navigation';
+import { palette } from './palette';
+import Placeholder from './Placeholder';
+import { countTabPress, nextUpdateGate } from './shell';
+import { usePushSetup } from './usePushSetup';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface TabSpec {
+  name: keyof HomeTabParamList;
+  title: string;
+  icon: IconName;
+  screen: ComponentType;
+  /** Shown only while the catalogue has series. */
+  needsSeries?: boolean;
+}
+
+const TABS: TabSpec[] = [
+  { name: 'inicio', title: 'Inicio', icon: 'home-outline', screen: Placeholder },
+  { name: 'peliculas', title: 'Movies', icon: 'movie-roll', screen: Placeholder },
+  { name: 'series', title: 'Series', icon: 'filmstrip', screen: Placeholder, needsSeries: true },
+  { name: 'stream', title: 'TV', icon: 'television', screen: Placeholder, needsSeries: true },
+  { name: 'perfil', title: 'Perfil', icon: 'account-settings-outline', screen: Placeholder },
+];
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+/** The tab screen of the route "home". */
+export default function Home() {
+  const { settings, seriesRecientemente, setRefreshPeliculas, setRefreshSeries } = useAuth();
+  const contadorTab = useRef(1);
+  // The gate follows each new settings record, starting from off.
+  const [gate, setGate] = useState(() => ({ on: nextUpdateGate(false, settings.version), settings }));
+  if (gate.settings !== settings) setGate({ on: nextUpdateGate(gate.on, settings.version), settings });
+  const mostrarActualizar = gate.on;
+
+  usePushSetup();
+
+  const handleTabPress = (tab: 'peliculas' | 'series') => {
+    const { counter, refresh } = countTabPress(contadorTab.current);
+    contadorTab.current = counter;
+    if (!refresh) return;
+    if (tab === 'peliculas') setRefreshPeliculas((flag) => !flag);
+    else setRefreshSeries((flag) => !flag);
+    showToast('Actualizando...');
+  };
+
+  const hasSeries = seriesRecientemente.length > 0;
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: palette.rosa,
+        tabBarInactiveTintColor: palette.gris,
+        tabBarStyle: { backgroundColor: palette.fondoNegro, borderTopColor: palette.fondoNegro },
+      }}
+    >
+      {TABS.filter((tab) => hasSeries || !tab.needsSeries).map((tab) => (
+        <Tab.Screen
+          key={tab.name}
+          name={tab.name}
+          component={mostrarActualizar ? Actualizar : tab.screen}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ color }) => <MaterialCommunityIcons name={tab.icon} size={22} color={color} />,
+          }}
+          listeners={
+            tab.name === 'peliculas' || tab.name === 'series'
+              ? { tabPress: () => handleTabPress(tab.name as 'peliculas' | 'series') }
+              : undefined
+          }
+        />
+      ))}
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,23 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from './palette';
+
+/** The full-area loading view: "Cargando" unless a text is given. */
+export default function Loading({ texto }: { texto?: string }) {
+  return (
+    <View style={styles.container} testID="loading">
+      <Text style={styles.text}>{texto ? texto : 'Cargando'}</Text>
+      <ActivityIndicator size="large" color={palette.rosa} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.fondoNegro,
+  },
+  text: { color: palette.gris, fontWeight: 'bold', fontSize: 18, marginBottom: 12 },
+});

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+export interface ModalOptionsProps {
+  show: boolean;
+  contentModal: ReactNode;
+  /** Handed over by callers; the frame does not use them. */
+  title?: string;
+  setShow?: (show: boolean) => void;
+}
+
+/**
+ * An overlay that slides in from the bottom over a transparent backdrop. It has no close
+ * control of its own: the content closes it, and the system back action does not.
+ */
+export default function ModalOptions({ show, contentModal }: ModalOptionsProps) {
+  return (
+    <Modal visible={show} animationType="slide" transparent onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="modal-options">
+        {contentModal}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'transparent' },
+});

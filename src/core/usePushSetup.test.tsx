@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { signOut } from 'firebase/auth';
+
+import { alertLog, clearAlerts } from '@/platform/alerts';
+import { deviceControl } from '@/platform/device';
+import {
+  notificationControl,
+  notificationLog,
+  setForegroundPresentation,
+} from '@/platform/localNotifications';
+import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { settings as build } from '@/platform/settings';
+import { at, clearDocuments, seed } from '@/testing/backend';
+import { authProbe } from '@/testing/probe';
+import { renderApp } from '@/testing/render';
+
+import { auth } from './gateway';
+
+const probe = authProbe();
+const { Probe } = probe;
+
+const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', version: { version: '5.0.0' } };
+const storeUser = (uid: string, email: string) =>
+  AsyncStorage.setItem('user', JSON.stringify({ uid, email, displayName: 'Prueba' }));
+
+async function sendToTopic(topic: string, message: object) {
+  const { host, port } = build.localBackend!;
+  const res = await fetch(`http://${host}:${port}/push/v1/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ topic, ...message }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const subscribed = async (expected: string[]) =>
+  waitFor(async () => expect((await pushControl.subscriptions()).sort()).toEqual(expected.sort()));
+
+beforeEach(async () => {
+  await signOut(auth);
+  await AsyncStorage.clear();
+  await clearDocuments();
+  pushControl.reset();
+  // The device keeps its relay token across tests: start each from no topics.
+  for (const topic of await pushControl.subscriptions()) await unsubscribeFromTopic(topic);
+  notificationControl.reset();
+  deviceControl.reset();
+  clearAlerts();
+  setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false });
+  await seed({ 'settingsZelvo/s': SETTINGS, 'peliculasZelvo/m1': { title: 'Noche Clara', createAt: at(1) } });
+});
+
+describe('topics', () => {
+  test('a visitor gets the app-wide announcements', async () => {
+    renderApp(<Probe />);
+    await subscribed(['peliculas', 'zelvo']);
+  });
+
+  test("a user's own topic is added, and left again at sign-out", async () => {
+    await storeUser('u-ana', 'ana@zelvo.test');
+    renderApp(<Probe />);
+    await subscribed(['peliculas', 'zelvo', 'u-ana']);
+    act(() => probe.state.setUser(null));
+    await subscribed(['peliculas', 'zelvo']);
+  });
+
+  test('a user who turned every announcement off is not subscribed to them again', async () => {
+    await storeUser('u-beto', 'beto@zelvo.test');
+    await seed({
+      'users/beto': {
+        email: 'beto@zelvo.test',
+        createAt: at(0),
+        settingsNotificaciones: [{ todasNotificaciones: true, peliculas: false, otroTypeMovie: false }],
+      },
+    });
+    renderApp(<Probe />);
+    await subscribed(['u-beto']);
+  });
+});
+
+describe('messages', () => {
+  test('a foreground announcement becomes a local notification; one without a notification part does not', async () => {
+    renderApp(<Probe />);
+    await subscribed(['peliculas', 'zelvo']);
+    await sendToTopic('zelvo', { data: { solo: 'datos' } });
+    await sendToTopic('zelvo', { notification: { title: 'Estreno', body: 'Ya está Noche Clara' } });
+    await waitFor(() => expect(notificationLog()).toHaveLength(1), { timeout: 8000 });
+    expect(notificationLog()[0]).toMatchObject({ title: 'Estreno', body: 'Ya está Noche Clara' });
+  }, 15_000);
+
+  test('a tapped notification opens the movie its data names, and one without it opens nothing', async () => {
+    renderApp(<Probe />);
+    await screen.findByTestId('tab-inicio');
+    act(() => pushControl.openNotification({ data: { otra: 'cosa' } }));
+    act(() =>
+      pushControl.openNotification({ data: { pelicula: '1', title: 'Noche Clara', uuidPoster: 'p1' } }),
+    );
+    const page = await screen.findByTestId('placeholder-pelicula');
+    expect(page).toHaveTextContent(/"pelicula": "1"/);
+    expect(page).toHaveTextContent(/"uuidPoster": "p1"/);
+  });
+
+  test('the notification that started the app opens its movie', async () => {
+    pushControl.setInitialNotification({ data: { pelicula: '1', title: 'Río Lento' } });
+    renderApp(<Probe />);
+    expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Río Lento/);
+  });
+
+  test('the tap on a local notification made from a message opens its movie', async () => {
+    renderApp(<Probe />);
+    await subscribed(['peliculas', 'zelvo']);
+    await sendToTopic('peliculas', {
+      notification: { title: 'Nueva', body: 'Mírala' },
+      data: { pelicula: '1', title: 'Noche Clara' },
+    });
+    fireEvent.press(await screen.findByTestId('local-notification', {}, { timeout: 8000 }));
+    expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Noche Clara/);
+  }, 15_000);
+});
+
+describe('registration', () => {
+  test('the push token is kept in the shared state once permission is given', async () => {
+    renderApp(<Probe />);
+    await waitFor(() => expect(probe.state.token).toMatch(/\w{8,}/));
+  });
+
+  test('an emulator gets the alert and no token of the notification service', async () => {
+    deviceControl.setPhysical(false);
+    renderApp(<Probe />);
+    await waitFor(() =>
+      expect(alertLog().map((a) => a.title)).toContain('Must use physical device for Push Notifications'),
+    );
+    expect(notificationControl.channels().default).toMatchObject({
+      importance: 'max',
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    });
+  });
+});

@@ -1,0 +1,109 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { collection, getDocs, query, where } from 'firebase/firestore/lite';
+import { useEffect, useRef } from 'react';
+
+import { addNotificationTapListener, scheduleNotification } from '@/platform/localNotifications';
+import {
+  getInitialNotification,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  registerDevice,
+  requestPermission,
+  setBackgroundMessageHandler,
+  subscribeToTopic,
+  unsubscribeFromTopic,
+  type PushMessage,
+} from '@/platform/pushMessaging';
+
+import { useAuth } from './AuthProvider';
+import { db } from './gateway';
+import type { RootStackParamList } from './navigation';
+import { COLLECTIONS, type CatalogItem, type UserSettingsRecord } from './records';
+
+export const APP_TOPICS = ['peliculas', 'zelvo'] as const;
+const NOTIFICATION_DELAY_SECONDS = 5;
+
+/** A message with a notification part becomes a local notification 5 seconds later. */
+async function showLater(message: PushMessage): Promise<void> {
+  const { title, body } = message.notification ?? {};
+  if (!title && !body) return;
+  await scheduleNotification(
+    { title: title ?? '', body: body ?? '', data: message.data },
+    NOTIFICATION_DELAY_SECONDS,
+  );
+}
+
+/** The user's stored choice to turn every announcement off; visitors get them. */
+async function announcementsOff(email: string | null | undefined): Promise<boolean> {
+  if (!email) return false;
+  try {
+    const snap = await getDocs(query(collection(db, COLLECTIONS.users), where('email', '==', email)));
+    const record = snap.docs[0]?.data() as UserSettingsRecord | undefined;
+    return record?.settingsNotificaciones?.[0]?.todasNotificaciones === true;
+  } catch {
+    return false;
+  }
+}
+
+const ignore = () => undefined;
+
+/** Push registration, message handlers and topic subscriptions of the tab screen. */
+export function usePushSetup(): void {
+  const { user, authReady, setToken, registerForPushNotificationsAsync } = useAuth();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const subscribedUid = useRef<string | undefined>(undefined);
+
+  useEffect(() => {
+    registerForPushNotificationsAsync().catch(ignore);
+    (async () => {
+      const permission = await requestPermission();
+      if (permission !== 'authorized' && permission !== 'provisional') return;
+      await registerDevice();
+      setToken(await getToken());
+    })().catch(ignore);
+  }, [registerForPushNotificationsAsync, setToken]);
+
+  useEffect(() => onMessage((m) => void showLater(m).catch(ignore)), []);
+
+  useEffect(() => {
+    setBackgroundMessageHandler((m) => showLater(m).catch(ignore));
+  });
+
+  useEffect(() => {
+    const open = (data: Record<string, string> | undefined) => {
+      // The message data carries the movie's fields, as texts.
+      if (data?.pelicula) navigation.navigate('pelicula', { item: data as unknown as CatalogItem });
+    };
+    const stopOpened = onNotificationOpenedApp((m) => open(m.data));
+    // The local notifications made from messages carry the same data.
+    const stopTapped = addNotificationTapListener(open);
+    getInitialNotification()
+      .then((m) => open(m?.data))
+      .catch(ignore);
+    return () => {
+      stopOpened();
+      stopTapped();
+    };
+  }, [navigation]);
+
+  const uid = user?.uid;
+  const email = user?.email;
+  useEffect(() => {
+    // Until the stored user is known, a visitor's subscriptions could override their choice.
+    if (!authReady) return;
+    let cancelled = false;
+    announcementsOff(email).then((off) => {
+      if (cancelled || off) return;
+      for (const topic of APP_TOPICS) subscribeToTopic(topic).catch(ignore);
+    });
+    // A user's own topic follows the user: the previous one is left at sign-out.
+    const previous = subscribedUid.current;
+    if (previous && previous !== uid) unsubscribeFromTopic(previous).catch(ignore);
+    if (uid) subscribeToTopic(uid).catch(ignore);
+    subscribedUid.current = uid;
+    return () => {
+      cancelled = true;
+    };
+  }, [authReady, uid, email]);
+}

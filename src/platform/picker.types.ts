@@ -1,0 +1,1 @@
+export type PickResult = { canceled: true } | { canceled: false; uri: string };

@@ -1,0 +1,167 @@
+// The local stand-in for AdMob: a house ad drawn by HouseAdHost, with a countdown that ends
+// in the reward and a close button. Tests choose another outcome with
+// rewardedAdControl.setScript. Every delay goes through setTimeout, so fake timers drive it.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/palette';
+
+import { createHostStore, useHostStore } from './hostStore';
+import type { AdEventType, RewardedAd, RewardedAdOptions } from './rewardedAd.types';
+
+export type { AdEventType, RewardedAd, RewardedAdOptions } from './rewardedAd.types';
+
+/**
+ * - `person`: loads, then the person watches the countdown to the reward, or closes first
+ * - `reward`: loads, shows, rewards at once and closes
+ * - `loadFailure`: the load ends in an error
+ * - `showFailure`: loads, then show() rejects
+ * - `noAnswer`: never loads
+ * - `createFailure`: createRewardedAd throws
+ */
+export type AdScript = 'person' | 'reward' | 'loadFailure' | 'showFailure' | 'noAnswer' | 'createFailure';
+
+export const LOAD_MS = 400;
+export const HOUSE_AD_SECONDS = 5;
+const REWARD = { type: 'casa', amount: 1 };
+
+type Emit = (type: AdEventType, payload?: unknown) => void;
+
+interface HouseAd {
+  secondsLeft: number;
+  close(): void;
+}
+
+const showing = createHostStore<HouseAd | null>(null);
+const timers = new Set<ReturnType<typeof setTimeout>>();
+let script: AdScript = 'person';
+let requests: { unitId: string; options: RewardedAdOptions }[] = [];
+
+function later(ms: number, run: () => void) {
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    run();
+  }, ms);
+  timers.add(timer);
+}
+
+function showHouseAd(emit: Emit) {
+  if (showing.get()) throw new Error('Another ad is showing');
+  let secondsLeft = HOUSE_AD_SECONDS;
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    showing.set(null);
+    emit('closed');
+  };
+  const tick = () => {
+    if (!open) return;
+    secondsLeft -= 1;
+    showing.set({ secondsLeft, close });
+    if (secondsLeft === 0) emit('earned_reward', REWARD);
+    else later(1000, tick);
+  };
+  showing.set({ secondsLeft, close });
+  later(1000, tick);
+}
+
+/** A rewarded-ad request; its outcome is the script in force when it was created. */
+export function createRewardedAd(unitId: string, options: RewardedAdOptions): RewardedAd {
+  requests.push({ unitId, options: { ...options, keywords: [...options.keywords] } });
+  const outcome = script;
+  if (outcome === 'createFailure') throw new Error('The ad request could not be created');
+  const listeners = new Map<AdEventType, Set<(payload?: unknown) => void>>();
+  const emit: Emit = (type, payload) => listeners.get(type)?.forEach((listener) => listener(payload));
+  let loaded = false;
+
+  return {
+    addAdEventListener(type, listener) {
+      const forType = listeners.get(type) ?? new Set();
+      listeners.set(type, forType);
+      const own = (payload?: unknown) => listener(payload);
+      forType.add(own);
+      return () => forType.delete(own);
+    },
+    load() {
+      if (outcome === 'noAnswer') return;
+      later(LOAD_MS, () => {
+        if (outcome === 'loadFailure') return emit('error', new Error('No ad to show'));
+        loaded = true;
+        emit('loaded');
+      });
+    },
+    async show() {
+      if (!loaded) throw new Error('The ad has not loaded');
+      if (outcome === 'showFailure') throw new Error('The ad could not be shown');
+      loaded = false;
+      if (outcome === 'reward') {
+        later(0, () => {
+          emit('earned_reward', REWARD);
+          emit('closed');
+        });
+      } else {
+        showHouseAd(emit);
+      }
+    },
+  };
+}
+
+export const rewardedAdControl = {
+  /** The outcome of the ads created from now on ('person' by default). */
+  setScript(s: AdScript) {
+    script = s;
+  },
+  /** Every ad created so far, oldest first. */
+  requests: () => requests.map((r) => ({ ...r })),
+  /** Drops any ad in progress without an event and goes back to 'person'. */
+  reset() {
+    timers.forEach(clearTimeout);
+    timers.clear();
+    showing.set(null);
+    script = 'person';
+    requests = [];
+  },
+};
+
+export function HouseAdHost() {
+  const ad = useHostStore(showing);
+  if (!ad) return null;
+  return (
+    <View style={styles.screen} testID="house-ad">
+      <Text style={styles.badge}>Anuncio de la casa</Text>
+      <Text style={styles.title}>Kivora Zelvo</Text>
+      <Text style={styles.pitch}>Películas, series y TV en vivo, cuando quieras.</Text>
+      <Text style={styles.countdown} testID="house-ad-countdown">
+        {ad.secondsLeft > 0 ? `Recompensa en ${ad.secondsLeft} s` : 'Recompensa obtenida'}
+      </Text>
+      <Pressable style={styles.close} testID="house-ad-close" accessibilityRole="button" onPress={ad.close}>
+        <Text style={styles.closeText}>Cerrar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  badge: { color: palette.gris, fontSize: 13, textTransform: 'uppercase', marginBottom: 24 },
+  title: { color: palette.rosa, fontSize: 32, fontWeight: 'bold' },
+  pitch: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginTop: 12 },
+  countdown: { color: palette.gris, fontSize: 15, marginTop: 32 },
+  close: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.gris,
+  },
+  closeText: { color: '#ffffff', fontSize: 14 },
+});

@@ -1,0 +1,36 @@
+// Test helpers: the local backend of this test file (its own project id, see jest/setup.ts).
+import { Timestamp, doc, writeBatch, type DocumentData } from 'firebase/firestore/lite';
+
+import { db } from '@/platform/backend';
+import { settings } from '@/platform/settings';
+
+const local = () => {
+  if (!settings.localBackend) throw new Error('tests run on the local backend only');
+  return settings.localBackend;
+};
+
+/** Removes every document of this test file's project. */
+export async function clearDocuments(): Promise<void> {
+  const { host, port } = local();
+  const project = encodeURIComponent(settings.firebase.projectId);
+  const res = await fetch(
+    `http://${host}:${port}/emulator/v1/projects/${project}/databases/(default)/documents`,
+    {
+      method: 'DELETE',
+    },
+  );
+  if (!res.ok) throw new Error(`clearing the test project failed: ${res.status}`);
+}
+
+/** Writes documents by path (`peliculas/p1`, `series/s1/temporada1/e1`) through the SDK. */
+export async function seed(docs: Record<string, DocumentData>): Promise<void> {
+  const batch = writeBatch(db);
+  for (const [path, data] of Object.entries(docs)) batch.set(doc(db, path), data);
+  await batch.commit();
+}
+
+/** A timestamp `minutes` after a fixed moment, so tests order titles explicitly. */
+export const at = (minutes: number) => Timestamp.fromMillis(Date.UTC(2026, 10, 1) + minutes * 60_000);
+
+/** An e-mail address that no other test file uses (the Auth emulator is shared). */
+export const uniqueEmail = (name: string) => `${name}.${settings.firebase.projectId}@zelvo.test`;
