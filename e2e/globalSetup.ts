@@ -25,7 +25,7 @@ export default async function globalSetup() {
 async function start(stoppers: Stopper[]) {
   const config = {
     ...readConfig(process.env),
-    webRoot: path.resolve(__dirname, '..', 'dist-e2e'),
+    webRoot: path.resolve(__dirname, '..', process.env.KZ_E2E_WEB_ROOT || 'dist-e2e'),
   };
   const authUrl = `http://${config.host}:${config.authPort}`;
   if (await isUp(authUrl)) {

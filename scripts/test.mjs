@@ -6,8 +6,7 @@ import { ensureDeps } from './ensure-deps.mjs';
 ensureDeps();
 
 const { step } = await import('./run.mjs');
-const { buildWeb } = await import('./web-build.mjs');
-const { E2E_ENV } = await import('../e2e/settings.mjs');
+const { runJourneys } = await import('./e2e.mjs');
 
 const hasChromium = () => spawnSync('sh', ['-c', 'command -v chromium']).status === 0;
 
@@ -32,6 +31,5 @@ step('type check', 'tsc', ['--noEmit', '-p', '.']);
 step('unit, backend and screen tests', 'jest', ['--ci']);
 step('Android bundle', 'expo', ['export', '--platform', 'android', '--output-dir', 'dist-android']);
 ensureChromium();
-buildWeb('dist-e2e', E2E_ENV);
-step('browser journeys', 'jest', ['--ci', '-c', 'e2e/jest.config.js'], E2E_ENV);
+runJourneys(['--ci']);
 console.log('\nAll checks passed.');
