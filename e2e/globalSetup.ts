@@ -7,19 +7,10 @@ import { demoAccounts, readConfig } from '../devserver/config';
 import { seedDemo } from '../devserver/seed/seed';
 import { createApp } from '../devserver/server';
 import { TEST_AUTH_PROJECT } from '../jest/ports';
+import { startServices, type Stopper } from '../jest/services';
 
-type Stopper = () => Promise<void>;
-
-export default async function globalSetup() {
-  const stoppers: Stopper[] = [];
-  (globalThis as { __kzStoppers?: Stopper[] }).__kzStoppers = stoppers;
-  try {
-    await start(stoppers);
-  } catch (err) {
-    // Jest runs no teardown after a failed set-up: stop what was started here.
-    await Promise.all(stoppers.map((stop) => stop()));
-    throw err;
-  }
+export default function globalSetup() {
+  return startServices(start);
 }
 
 async function start(stoppers: Stopper[]) {

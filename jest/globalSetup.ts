@@ -4,19 +4,10 @@ import { isUp, startAuthEmulator } from '../devserver/auth';
 import { readConfig } from '../devserver/config';
 import { createApp } from '../devserver/server';
 import { TEST_AUTH_PORT, TEST_AUTH_PROJECT, TEST_HOST, TEST_PORT } from './ports';
+import { startServices, type Stopper } from './services';
 
-type Stopper = () => Promise<void>;
-
-export default async function globalSetup() {
-  const stoppers: Stopper[] = [];
-  (globalThis as { __kzStoppers?: Stopper[] }).__kzStoppers = stoppers;
-  try {
-    await start(stoppers);
-  } catch (err) {
-    // Jest runs no teardown after a failed set-up: stop what was started here.
-    await Promise.all(stoppers.map((stop) => stop()));
-    throw err;
-  }
+export default function globalSetup() {
+  return startServices(start);
 }
 
 async function start(stoppers: Stopper[]) {

@@ -1,4 +1,1 @@
-export default async function globalTeardown() {
-  const stoppers = (globalThis as { __kzStoppers?: (() => Promise<void>)[] }).__kzStoppers ?? [];
-  await Promise.all(stoppers.map((stop) => stop()));
-}
+export { stopServices as default } from './services';
