@@ -80,6 +80,8 @@ describe('with the settings document demanding another version', () => {
 test('an announcement sent with npm run announce shows 5 seconds later and opens its movie when tapped', async () => {
   const { page } = await openApp(browser);
   await expectTabs(page);
+  // The DMCA notice opens over the home at every start.
+  await page.getByText('Acepto').click();
   await closePushAlert(page);
   const token = await page
     .waitForFunction(() => localStorage.getItem('pushRelayToken'))
@@ -115,7 +117,7 @@ test('an announcement sent with npm run announce shows 5 seconds later and opens
   const banner = page.getByTestId('local-notification');
   await banner.waitFor({ timeout: 15_000 });
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(4_500);
-  await page.getByText('Estreno').waitFor();
+  await banner.getByText('Estreno', { exact: true }).waitFor();
 
   await banner.click();
   await page.getByTestId('placeholder-pelicula').waitFor();

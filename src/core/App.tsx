@@ -2,6 +2,8 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import Search from '@/catalog/Search';
+
 import Home from './Home';
 import type { RootStackParamList } from './navigation';
 import { palette } from './palette';
@@ -16,7 +18,7 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   reproductorTvs: Placeholder,
   tvsInfo: Placeholder,
   tvs: Placeholder,
-  buscador: Placeholder,
+  buscador: Search,
   notificaciones: Placeholder,
   favoritos: Placeholder,
   serie: Placeholder,

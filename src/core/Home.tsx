@@ -2,6 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
+import Inicio from '@/catalog/Inicio';
+import Peliculas from '@/catalog/Peliculas';
+import Series from '@/catalog/Series';
 import { showToast } from '@/platform/toast';
 
 import Actualizar from './Actualizar';
@@ -24,9 +27,9 @@ interface TabSpec {
 }
 
 const TABS: TabSpec[] = [
-  { name: 'inicio', title: 'Inicio', icon: 'home-outline', screen: Placeholder },
-  { name: 'peliculas', title: 'Movies', icon: 'movie-roll', screen: Placeholder },
-  { name: 'series', title: 'Series', icon: 'filmstrip', screen: Placeholder, needsSeries: true },
+  { name: 'inicio', title: 'Inicio', icon: 'home-outline', screen: Inicio },
+  { name: 'peliculas', title: 'Movies', icon: 'movie-roll', screen: Peliculas },
+  { name: 'series', title: 'Series', icon: 'filmstrip', screen: Series, needsSeries: true },
   { name: 'stream', title: 'TV', icon: 'television', screen: Placeholder, needsSeries: true },
   { name: 'perfil', title: 'Perfil', icon: 'account-settings-outline', screen: Placeholder },
 ];

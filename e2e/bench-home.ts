@@ -1,0 +1,220 @@
+// `npm run bench:home`: the start of the home screen and the movie grid's window, on a
+// demo catalogue of thousands of movies, in headless Chromium against the local backend.
+//   KZ_BENCH_SCALE       number of demo movies (5000)
+//   KZ_BENCH_PORT        devserver port (8795); KZ_BENCH_AUTH_PORT Auth emulator port (9195)
+// Prints the time from navigation to the four home rows drawn, the queries and documents
+// read by that start, and the grid cards mounted after scrolling 3,000 titles.
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { buildSetting } from '../buildSettings';
+import { isUp, startAuthEmulator } from '../devserver/auth';
+import { demoAccounts, readConfig } from '../devserver/config';
+import { seedDemo } from '../devserver/seed/seed';
+import { createApp } from '../devserver/server';
+import { buildWeb } from '../scripts/web-build.mjs';
+import { launch } from './browser';
+
+const SCALE = Number(process.env.KZ_BENCH_SCALE || 5000);
+const SCROLLED_TITLES = 3000;
+const HOST = '127.0.0.1';
+const PORT = Number(process.env.KZ_BENCH_PORT || 8795);
+const AUTH_PORT = Number(process.env.KZ_BENCH_AUTH_PORT || 9195);
+const PROJECT = 'demo-kivora-bench';
+const WEB_ROOT = 'dist-bench-home';
+const VIEWPORT = { width: 412, height: 860 };
+// The home rows, each drawn once it holds a card: this year's titles, newest movies,
+// newest series, the user's favourites.
+const HOME_ROWS = ['fila-anual', 'fila-peliculas', 'fila-series', 'fila-favoritas'];
+const WAIT_MS = 60_000;
+
+type Counters = { queries: number; documentsRead: number };
+type Stopper = () => Promise<void>;
+
+const base = `http://${HOST}:${PORT}`;
+
+async function counters(): Promise<Counters> {
+  return (await fetch(`${base}/emulator/v1/counters`)).json() as Promise<Counters>;
+}
+
+/** Waits until the backend has served no query for a second: the start has done its reads. */
+async function readsSettled(): Promise<Counters> {
+  let last = await counters();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 1000));
+    const now = await counters();
+    if (now.queries === last.queries) return now;
+    last = now;
+  }
+}
+
+async function startBackend(stoppers: Stopper[]) {
+  const authUrl = `http://${HOST}:${AUTH_PORT}`;
+  if (!(await isUp(authUrl))) {
+    const auth = await startAuthEmulator({ host: HOST, port: AUTH_PORT, projectId: PROJECT });
+    stoppers.push(auth.stop);
+  }
+  const config = {
+    ...readConfig({}),
+    host: HOST,
+    port: PORT,
+    authPort: AUTH_PORT,
+    projectId: PROJECT,
+    webRoot: path.resolve(__dirname, '..', WEB_ROOT),
+  };
+  const app = createApp(config);
+  await app.listen().catch((err: NodeJS.ErrnoException) => {
+    throw err.code === 'EADDRINUSE' ? new Error(`Port ${PORT} is taken: set KZ_BENCH_PORT.`) : err;
+  });
+  stoppers.push(app.close);
+  const started = Date.now();
+  const seeded = await seedDemo({
+    projectId: PROJECT,
+    host: HOST,
+    port: PORT,
+    authPort: AUTH_PORT,
+    accounts: demoAccounts(),
+    scale: SCALE,
+    mediaBase: base,
+    ownVideoHost: config.ownVideoHost,
+    partnerEmbedHost: config.partnerEmbedHost,
+    searchStatsDocId: buildSetting('EXPO_PUBLIC_SEARCH_STATS_DOC_ID'),
+  });
+  console.log(
+    `demo catalogue: ${seeded.documents} documents (${SCALE} movies) in ${Date.now() - started} ms`,
+  );
+  return seeded;
+}
+
+/** Milliseconds from navigation until every home row shows a card, or null after WAIT_MS. */
+async function homeRowsDrawn(page: Page): Promise<number | null> {
+  try {
+    const drawn = await page.waitForFunction(
+      (rows) =>
+        rows.every((row) => document.querySelector(`[data-testid="${row}"] [data-testid^="title-card-"]`))
+          ? performance.now()
+          : 0,
+      HOME_ROWS,
+      { polling: 'raf', timeout: WAIT_MS },
+    );
+    return Math.round((await drawn.jsonValue()) as number);
+  } catch {
+    return null;
+  }
+}
+
+/** Closes what every start puts over the tabs: the DMCA notice, then the push alert. */
+async function closeStartOverlays(page: Page) {
+  await page
+    .getByText('Acepto')
+    .click({ timeout: 10_000 })
+    .catch(() => undefined);
+  await page
+    .getByTestId('alert-button-0')
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+}
+
+interface GridGeometry {
+  columns: number;
+  rowHeight: number;
+}
+
+/** Columns and row height, read from the cards the grid has drawn. */
+function gridGeometry(grid: Locator): Promise<GridGeometry> {
+  return grid.evaluate((el) => {
+    const tops = Array.from(el.querySelectorAll('[data-testid^="grid-card-"]'), (c) =>
+      Math.round(c.getBoundingClientRect().top),
+    );
+    const rows = Array.from(new Set(tops)).sort((a, b) => a - b);
+    return { columns: tops.filter((t) => t === rows[0]).length, rowHeight: rows[1] - rows[0] };
+  });
+}
+
+/** Scrolls the movie grid down past `titles` titles, letting each next page arrive. */
+async function scrollTitles(page: Page, grid: Locator, titles: number, { columns, rowHeight }: GridGeometry) {
+  const target = Math.ceil(titles / columns) * rowHeight;
+  let stuckSince = Date.now();
+  let lastHeight = 0;
+  for (;;) {
+    const { top, height, client } = await grid.evaluate((el) => {
+      el.scrollTop = Math.min(el.scrollTop + 1500, el.scrollHeight);
+      return { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight };
+    });
+    if (top + client >= target) return;
+    if (height > lastHeight) {
+      lastHeight = height;
+      stuckSince = Date.now();
+    } else if (Date.now() - stuckSince > WAIT_MS) {
+      throw new Error(`the grid stopped growing after ${Math.round(height / rowHeight) * columns} titles`);
+    }
+    await page.waitForTimeout(30);
+  }
+}
+
+async function main() {
+  const env = {
+    EXPO_PUBLIC_USE_LOCAL_BACKEND: '1',
+    EXPO_PUBLIC_LOCAL_HOST: HOST,
+    EXPO_PUBLIC_LOCAL_PORT: String(PORT),
+    EXPO_PUBLIC_LOCAL_AUTH_PORT: String(AUTH_PORT),
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
+  };
+  buildWeb(WEB_ROOT, env);
+
+  const stoppers: Stopper[] = [];
+  let failed = false;
+  try {
+    const { userUid } = await startBackend(stoppers);
+    const browser = await launch();
+    stoppers.unshift(() => browser.close());
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    // The demo user signed in on this device earlier, so the favourites row shows too.
+    const { email, displayName } = demoAccounts().user;
+    await context.addInitScript((user) => localStorage.setItem('user', JSON.stringify(user)), {
+      uid: userUid,
+      email,
+      displayName,
+    });
+    const page = await context.newPage();
+
+    await fetch(`${base}/emulator/v1/counters`, { method: 'DELETE' });
+    await page.goto(base);
+    const drawnMs = await homeRowsDrawn(page);
+    const reads = await readsSettled();
+    if (drawnMs === null) {
+      failed = true;
+      console.log(`home start: the four rows were not drawn within ${WAIT_MS / 1000} s`);
+    } else {
+      console.log(`home start: four rows drawn ${drawnMs} ms after navigation`);
+    }
+    console.log(`home start reads: ${reads.queries} queries, ${reads.documentsRead} documents`);
+
+    await closeStartOverlays(page);
+    await page.getByTestId('tab-peliculas').click();
+    const grid = page.getByTestId('grid-peliculas-lista');
+    await grid.locator('[data-testid^="grid-card-"]').nth(7).waitFor({ timeout: WAIT_MS });
+    const geometry = await gridGeometry(grid);
+    const started = Date.now();
+    await scrollTitles(page, grid, SCROLLED_TITLES, geometry);
+    await page.waitForTimeout(500); // the list settles its window after the last scroll
+    const { mounted, height } = await grid.evaluate((el) => ({
+      mounted: el.querySelectorAll('[data-testid^="grid-card-"]').length,
+      height: el.scrollHeight,
+    }));
+    const loaded = Math.round(height / geometry.rowHeight) * geometry.columns;
+    console.log(
+      `movie grid: ${SCROLLED_TITLES} titles scrolled in ${Date.now() - started} ms ` +
+        `(about ${loaded} loaded, ${geometry.columns} columns); ${mounted} cards mounted`,
+    );
+  } catch (err) {
+    failed = true;
+    console.error(err instanceof Error ? err.message : err);
+  } finally {
+    for (const stop of stoppers) await stop();
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main();

@@ -1,0 +1,42 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { CatalogItem } from '@/core/records';
+
+import TitleCard from './TitleCard';
+
+const CARD = { width: 190, height: 160 };
+
+const keyOf = (item: CatalogItem, index: number) => `${index}-${item.id}`;
+const layoutOf = (_data: ArrayLike<CatalogItem> | null | undefined, index: number) => ({
+  length: CARD.width,
+  offset: CARD.width * index,
+  index,
+});
+
+/** A horizontal carousel of title cards; only the cards near the visible ones are drawn. */
+export default function CarouselImages({ images }: { images: CatalogItem[] }) {
+  return (
+    <FlatList
+      horizontal
+      data={images}
+      keyExtractor={keyOf}
+      getItemLayout={layoutOf}
+      renderItem={({ item }) => (
+        <View style={styles.card}>
+          <TitleCard item={item} />
+        </View>
+      )}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={3}
+      removeClippedSubviews
+      showsHorizontalScrollIndicator={false}
+      style={styles.carousel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  carousel: { height: CARD.height, flexGrow: 0 },
+  card: { width: CARD.width, height: CARD.height },
+});

@@ -1,0 +1,398 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
+
+import { clearToastLog, toastLog } from '@/platform/toast';
+import { at, clearDocuments, seed } from '@/testing/backend';
+import { authProbe } from '@/testing/probe';
+import { renderApp } from '@/testing/render';
+
+const probe = authProbe();
+const { Probe } = probe;
+const realFetch = globalThis.fetch;
+const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
+const SETTINGS = {
+  key: '6.0.0',
+  dbp: 'peliculasZelvo',
+  dbs: 'seriesZelvo',
+  categoriasP: ['todas', 'accion', 'drama', 'ciencia ficcion', 'musical'],
+  categoriasS: ['todas', 'drama', 'misterio', 'comedia'],
+};
+
+type Docs = Record<string, Record<string, unknown>>;
+
+/** `count` titles of one genre, `newest` minutes after the fixed moment and one minute apart. */
+function titles(collection: string, prefix: string, type: string, count: number, newest: number): Docs {
+  const docs: Docs = {};
+  for (let i = 1; i <= count; i++) {
+    const id = `${prefix}${String(i).padStart(2, '0')}`;
+    docs[`${collection}/${id}`] = {
+      title: `${type} ${i}`,
+      type,
+      urlPoster: `https://img.zelvo.test/${id}.png`,
+      createAt: at(newest + 1 - i),
+    };
+  }
+  return docs;
+}
+
+// accion: exactly 30 (a01 newest ... a30); drama: 12, and d01 has a30's createAt. Equal
+// times come in descending document order, so the newest 30 of all end on d01, then a30.
+const MOVIES: Docs = {
+  ...titles('peliculasZelvo', 'a', 'accion', 30, 1000),
+  ...titles('peliculasZelvo', 'd', 'drama', 12, 971),
+};
+MOVIES['peliculasZelvo/a01'].title = 'la ciudad de los mil faros'; // 26 characters
+MOVIES['peliculasZelvo/a02'].title = 'la ciudad de los mil faro'; // 25 characters
+
+const A_SERIES = titles('seriesZelvo', 's', 'drama', 1, 500);
+
+// ---------------------------------------------------------------------------------------
+// Helpers: what a finger and the network do.
+
+const VISIBLE = 300;
+
+/** Scrolls the grid until its end is `distanceFromEnd` points below the visible area. */
+async function scrollGrid(testID: string, distanceFromEnd = 0) {
+  const flat = screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === testID);
+  if (!flat) throw new Error(`no list ${testID}`);
+  const { data, numColumns, getItemLayout } = flat.props;
+  const content = Math.ceil(data.length / numColumns) * getItemLayout(data, 0).length;
+  const host = screen.getByTestId(testID);
+  const offset = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 750, height: content },
+      layoutMeasurement: { width: 750, height: VISIBLE },
+    },
+  });
+  fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: VISIBLE } } });
+  fireEvent(host, 'contentSizeChange', 750, content);
+  await sleep(100); // the list lays out its cells for the new size
+  fireEvent.scroll(host, offset(0)); // from the top, so every pass reaches the end anew
+  fireEvent.scroll(host, offset(content - VISIBLE - distanceFromEnd));
+  await sleep(0);
+}
+
+const shownIds = () =>
+  screen
+    .queryAllByTestId(/^grid-card-/)
+    .map((c) => String(c.props.testID).replace('grid-card-', ''))
+    .sort();
+
+const ids = (prefix: string, from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${String(from + i).padStart(2, '0')}`);
+
+/**
+ * The app's Firestore queries on their way to the backend (the SDK's own requests): counted,
+ * and those matching the rule held back until released, or lost, as a slow or broken network
+ * would. Counting here rather than with the backend's counters, which every test file shares.
+ */
+const network = {
+  sent: [] as string[],
+  rule: null as null | { match: (body: string) => boolean; mode: 'hold' | 'fail' },
+  waiting: [] as (() => void)[],
+  hold(match: (body: string) => boolean) {
+    this.rule = { match, mode: 'hold' };
+  },
+  fail(match: (body: string) => boolean) {
+    this.rule = { match, mode: 'fail' };
+  },
+  async release() {
+    this.rule = null;
+    this.waiting.splice(0).forEach((resolve) => resolve());
+    await sleep(20);
+  },
+};
+
+async function observedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const body = typeof init?.body === 'string' ? init.body : '';
+  if (!body.includes('structuredQuery')) return realFetch(input, init);
+  network.sent.push(body);
+  const rule = network.rule?.match(body) ? network.rule.mode : null;
+  if (rule === 'fail') throw new TypeError('fetch failed');
+  const response = await realFetch(input, init);
+  if (rule !== 'hold') return response;
+  const text = await response.text(); // the whole answer is here; only its delivery waits
+  await new Promise<void>((resolve) => network.waiting.push(resolve));
+  return new Response(text, { status: response.status, headers: response.headers });
+}
+
+/** Waits until the app has stopped querying (the shared state loads the home lists at start). */
+async function quiet() {
+  let before = network.sent.length;
+  for (;;) {
+    await sleep(150);
+    if (network.sent.length === before) return;
+    before = network.sent.length;
+  }
+}
+
+const isNextPage = (body: string) => body.includes('"startAt"');
+const forGenre = (genre: string) => (body: string) => body.includes(`"stringValue":"${genre}"`);
+
+async function openMovies() {
+  await seed({ 'settingsZelvo/s': SETTINGS, ...MOVIES, ...A_SERIES });
+  renderApp(<Probe />);
+  fireEvent.press(await screen.findByTestId('tab-peliculas'));
+  await screen.findByTestId('grid-card-a01');
+  await layOut();
+}
+
+/** Lays the grid out at its top, which mounts its cards (a short list is then near its end). */
+const layOut = (testID = 'grid-peliculas-lista') => scrollGrid(testID, 10_000);
+
+async function chooseGenre(genre: string) {
+  fireEvent.press(screen.getByTestId(`genero-${genre}`));
+  await screen.findByTestId('grid-peliculas-lista');
+}
+
+beforeEach(async () => {
+  await clearDocuments();
+  clearToastLog();
+});
+beforeEach(() => {
+  network.sent = [];
+  network.rule = null;
+  network.waiting = [];
+  globalThis.fetch = observedFetch as typeof fetch;
+});
+afterEach(() => {
+  globalThis.fetch = realFetch;
+});
+
+// ---------------------------------------------------------------------------------------
+
+describe('movie grid', () => {
+  test('genre buttons come from the settings; cards cut long titles and open the movie', async () => {
+    await openMovies();
+    const buttons = screen.getAllByTestId(/^genero-/);
+    expect(buttons.map((b) => within(b).getByText(/./).props.children)).toEqual([
+      'Todas',
+      'Accion',
+      'Drama',
+      'Ciencia Ficcion',
+      'Musical',
+    ]);
+    const background = (genre: string) =>
+      StyleSheet.flatten(screen.getByTestId(`genero-${genre}`).props.style).backgroundColor;
+    expect([background('todas'), background('accion')]).toEqual(['#9e9e9e', '#141414']);
+
+    expect(within(screen.getByTestId('grid-card-a01')).getByText('La Ciudad De Los Mil Far...')).toBeTruthy();
+    expect(within(screen.getByTestId('grid-card-a02')).getByText('La Ciudad De Los Mil Faro')).toBeTruthy();
+    expect(screen.getByTestId('grid-card-a03').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ height: 190 })]),
+    );
+
+    fireEvent.press(screen.getByTestId('grid-poster-a02'));
+    const page = await screen.findByTestId('placeholder-pelicula');
+    expect(within(page).getByText(/"id": "a02"/)).toBeTruthy();
+    expect(within(page).getByText(/"title": "la ciudad de los mil faro"/)).toBeTruthy();
+  });
+
+  test('a genre without titles shows nothing, and selecting a genre marks its button', async () => {
+    await openMovies();
+    fireEvent.press(screen.getByTestId('genero-musical'));
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(shownIds()).toEqual([]);
+    expect(screen.queryByText('Aun no hay contenido 🥺')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('genero-musical').props.style).backgroundColor).toBe(
+      '#9e9e9e',
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('genero-todas').props.style).backgroundColor).toBe(
+      '#141414',
+    );
+  });
+
+  test('near the end a page of 100 follows; a tie on the last createAt of a page skips the second title', async () => {
+    await openMovies();
+    // a01..a29 and d01 are the newest 30; a30 has d01's time.
+    expect(shownIds()).toEqual([...ids('a', 1, 29), 'd01']);
+
+    await scrollGrid('grid-peliculas-lista', VISIBLE * 0.6);
+    expect(toastLog()).toEqual([]);
+
+    await scrollGrid('grid-peliculas-lista', VISIBLE * 0.4);
+    expect(toastLog()).toEqual(['Cargando peliculas...']);
+    await waitFor(() => expect(shownIds()).toHaveLength(41));
+    expect(shownIds()).toEqual([...ids('a', 1, 29), ...ids('d', 1, 12)]);
+    expect(screen.queryByTestId('grid-card-a30')).toBeNull();
+  });
+
+  test('a genre of exactly 30 titles ends with one empty page; later ends read nothing', async () => {
+    await openMovies();
+    await chooseGenre('accion');
+    await layOut();
+    expect(shownIds()).toEqual(ids('a', 1, 30));
+
+    await scrollGrid('grid-peliculas-lista');
+    expect(toastLog()).toEqual(['Cargando peliculas...']);
+    await quiet();
+    expect(shownIds()).toEqual(ids('a', 1, 30));
+    expect(network.sent.filter(isNextPage)).toHaveLength(1);
+
+    const sent = network.sent.length;
+    await scrollGrid('grid-peliculas-lista');
+    await scrollGrid('grid-peliculas-lista');
+    await sleep(200);
+    expect(toastLog()).toEqual(['Cargando peliculas...']);
+    expect(network.sent).toHaveLength(sent);
+  });
+
+  test('pressing the selected genre reads nothing; another genre reads one first page', async () => {
+    await openMovies();
+    await quiet();
+    const sent = network.sent.length;
+
+    fireEvent.press(screen.getByTestId('genero-todas'));
+    await sleep(200);
+    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(network.sent).toHaveLength(sent);
+
+    await chooseGenre('drama');
+    expect(network.sent.slice(sent)).toEqual([expect.stringContaining('"stringValue":"drama"')]);
+  });
+
+  test('a failed next page changes nothing, and the next end asks again', async () => {
+    await openMovies();
+    network.fail(isNextPage);
+    await scrollGrid('grid-peliculas-lista');
+    await waitFor(() => expect(network.sent.filter(isNextPage)).toHaveLength(1));
+    await sleep(50);
+    expect(shownIds()).toHaveLength(30);
+
+    network.rule = null;
+    await scrollGrid('grid-peliculas-lista');
+    await waitFor(() => expect(shownIds()).toHaveLength(41));
+    expect(toastLog()).toEqual(['Cargando peliculas...', 'Cargando peliculas...']);
+  });
+
+  test('the tab re-press and a pull reload the first page of the selected genre', async () => {
+    await openMovies();
+    await chooseGenre('drama');
+    await screen.findByTestId('grid-card-d01');
+    await seed({ 'peliculasZelvo/d00': { title: 'drama nuevo', type: 'drama', createAt: at(5000) } });
+    expect(screen.queryByTestId('grid-card-d00')).toBeNull();
+
+    // The Movies tab was pressed once to open it; the second press refreshes its grid.
+    fireEvent.press(screen.getByTestId('tab-peliculas'));
+    await screen.findByTestId('grid-card-d00');
+    await layOut();
+    expect(shownIds()).toEqual(['d00', ...ids('d', 1, 12)]);
+
+    await seed({ 'peliculasZelvo/d99': { title: 'otro drama', type: 'drama', createAt: at(6000) } });
+    const flag = probe.state.refreshPeliculas;
+    const pull = () => within(screen.getByTestId('grid-peliculas')).UNSAFE_getByType(RefreshControl);
+    fireEvent(pull(), 'refresh');
+    expect(probe.state.refreshPeliculas).toBe(!flag);
+    await screen.findByTestId('grid-card-d99');
+    const indicator = () => pull().props.refreshing;
+    expect(indicator()).toBe(true);
+    await waitFor(() => expect(indicator()).toBe(false), { timeout: 3000 });
+    expect(StyleSheet.flatten(screen.getByTestId('genero-drama').props.style).backgroundColor).toBe(
+      '#9e9e9e',
+    );
+  });
+});
+
+describe('late results', () => {
+  test('the first page of a genre replaced before it arrived is dropped', async () => {
+    await openMovies();
+    network.hold(forGenre('accion'));
+    fireEvent.press(screen.getByTestId('genero-accion'));
+    await waitFor(() => expect(network.waiting).toHaveLength(1));
+    await chooseGenre('drama');
+    await layOut();
+
+    await network.release();
+    expect(shownIds()).toEqual(ids('d', 1, 12));
+  });
+
+  test('a next page of the previous genre is not appended to the new one', async () => {
+    await openMovies();
+    network.hold(isNextPage);
+    await scrollGrid('grid-peliculas-lista');
+    await waitFor(() => expect(network.waiting).toHaveLength(1));
+    await chooseGenre('drama');
+    await layOut();
+
+    await network.release();
+    expect(shownIds()).toEqual(ids('d', 1, 12));
+  });
+
+  test('one end of the list reads its next page once, even when reached again meanwhile', async () => {
+    await openMovies();
+    network.hold(isNextPage);
+    await scrollGrid('grid-peliculas-lista');
+    await scrollGrid('grid-peliculas-lista');
+    await waitFor(() => expect(network.waiting).toHaveLength(1));
+    await network.release();
+    await waitFor(() => expect(shownIds()).toHaveLength(41));
+    expect(network.sent.filter(isNextPage)).toHaveLength(1);
+    expect(shownIds()).toEqual([...ids('a', 1, 29), ...ids('d', 1, 12)]);
+  });
+});
+
+describe('series grid', () => {
+  const SERIES: Docs = {
+    ...titles('seriesZelvo', 's', 'drama', 20, 900),
+    ...titles('seriesZelvo', 'm', 'misterio', 12, 800),
+  };
+
+  async function openSeries() {
+    await seed({ 'settingsZelvo/s': SETTINGS, ...MOVIES, ...SERIES });
+    renderApp(<Probe />);
+    fireEvent.press(await screen.findByTestId('tab-series'));
+    await screen.findByTestId('grid-card-s01');
+    await scrollGrid('grid-series-lista', 10_000);
+  }
+
+  test('genres from the series settings, their toasts, 100-point cards and the series page', async () => {
+    await openSeries();
+    expect(screen.getAllByTestId(/^genero-/).map((b) => b.props.testID)).toEqual([
+      'genero-todas',
+      'genero-drama',
+      'genero-misterio',
+      'genero-comedia',
+    ]);
+    expect(StyleSheet.flatten(screen.getByTestId('grid-card-s01').props.style).width).toBe(100);
+    expect(toastLog()).toEqual([]);
+
+    await scrollGrid('grid-series-lista');
+    await screen.findByTestId('grid-card-m12');
+    expect(shownIds()).toHaveLength(32);
+
+    fireEvent.press(screen.getByTestId('genero-misterio'));
+    await waitFor(() => expect(shownIds()).toEqual(ids('m', 1, 12)));
+    expect(toastLog()).toEqual(['Cargando series...', 'Cargando...']);
+
+    fireEvent.press(screen.getByTestId('grid-poster-m03'));
+    const page = await screen.findByTestId('placeholder-serie');
+    expect(within(page).getByText(/"id": "m03"/)).toBeTruthy();
+  });
+
+  test('an empty genre and a failed first page show the empty texts', async () => {
+    await openSeries();
+    fireEvent.press(screen.getByTestId('genero-comedia'));
+    const empty = await screen.findByTestId('grid-series-vacio');
+    expect(within(empty).getByText('Aun no hay contenido 🥺')).toBeTruthy();
+    expect(within(empty).getByText('Esperar hasta proximas actualizaciones')).toBeTruthy();
+
+    network.fail(forGenre('drama'));
+    fireEvent.press(screen.getByTestId('genero-drama'));
+    await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+    expect(screen.getByTestId('grid-series-vacio')).toBeTruthy();
+    expect(shownIds()).toEqual([]);
+  });
+
+  test('the series grid hosts the shared overlay', async () => {
+    await openSeries();
+    act(() => {
+      probe.state.setContentModal(<Text>Aviso compartido</Text>);
+      probe.state.setShowModal(true);
+    });
+    expect(within(screen.getByTestId('grid-series')).getByText('Aviso compartido')).toBeTruthy();
+    act(() => probe.state.setShowModal(false));
+    expect(within(screen.getByTestId('grid-series')).queryByText('Aviso compartido')).toBeNull();
+  });
+});

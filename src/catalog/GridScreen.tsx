@@ -1,0 +1,231 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore/lite';
+import { useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '@/core/AuthProvider';
+import { db, toListItem, type Cursor } from '@/core/gateway';
+import Loading from '@/core/Loading';
+import ModalAll from '@/core/ModalAll';
+import type { RootStackParamList } from '@/core/navigation';
+import { NO_FILTER, type CatalogItem } from '@/core/records';
+import { showToast } from '@/platform/toast';
+
+import type { GridKind } from './GridKinds';
+import RenderGrid, { CARD_HEIGHT, POSTER_WIDTH } from './RenderGrid';
+import { capitalizeWords } from './titles';
+
+const FIRST_PAGE = 30;
+const NEXT_PAGE = 100;
+const REFRESH_MS = 2000;
+/** Viewports of cards kept mounted around the visible one. */
+const WINDOW_SIZE = 5;
+
+/** What a first page is read for; a new object is a new read, whose results replace older ones. */
+interface FirstPageRequest {
+  genre: string;
+  flag: boolean;
+  collection: string | undefined;
+}
+
+interface LoadedList {
+  request: FirstPageRequest;
+  list: CatalogItem[];
+  /** The last document read; null once the list is complete. */
+  cursor: Cursor | null;
+}
+
+const collectionName = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+async function firstPage({ genre, collection: name }: FirstPageRequest) {
+  const filters = genre === NO_FILTER ? [] : [where('type', '==', genre)];
+  const snap = await getDocs(
+    query(collection(db, name as string), ...filters, orderBy('createAt', 'desc'), limit(FIRST_PAGE)),
+  );
+  return { list: snap.docs.map((d) => toListItem<CatalogItem>(d)), cursor: snap.docs.at(-1) ?? null };
+}
+
+/** The catalogue grid of one genre at a time, newest first, paging as the end comes near. */
+export default function GridScreen({ kind }: { kind: GridKind }) {
+  const auth = useAuth();
+  const { settings, useColors } = auth;
+  const flag = auth[kind.refresh];
+  const setFlag = auth[kind.setRefresh];
+  const name = collectionName(settings[kind.collection]);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  const [request, setRequest] = useState<FirstPageRequest>(() => ({
+    genre: NO_FILTER,
+    flag,
+    collection: name,
+  }));
+  // A flipped refresh flag or a newly known collection asks for the first page again.
+  if (request.flag !== flag || request.collection !== name) {
+    setRequest({ genre: request.genre, flag, collection: name });
+  }
+  const [loaded, setLoaded] = useState<LoadedList | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  // The cursor whose next page is being read, so one end of the list asks only once.
+  const pending = useRef<Cursor | null>(null);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Until the page of the current request arrives, the list is empty and loading.
+  const current = loaded?.request === request ? loaded : null;
+  const list = current?.list ?? [];
+  const loading = request.collection !== undefined && current === null;
+  const listed: unknown = settings[kind.genres];
+  const genres = Array.isArray(listed) ? listed.filter((g): g is string => typeof g === 'string') : [];
+
+  useEffect(() => {
+    if (request.collection === undefined) return;
+    let live = true;
+    if (request.genre !== NO_FILTER && kind.firstPageToast) showToast(kind.firstPageToast);
+    firstPage(request)
+      .catch(() => ({ list: [], cursor: null }))
+      .then((page) => {
+        // A newer request (genre, refresh, collection) has replaced this one.
+        if (live) setLoaded({ request, ...page });
+      });
+    return () => {
+      live = false;
+    };
+  }, [request, kind]);
+
+  useEffect(() => () => clearTimeout(refreshTimer.current), []);
+
+  const handleGenero = (genre: string) => {
+    if (genre === request.genre) return;
+    setRequest({ ...request, genre });
+  };
+
+  const handleMas = () => {
+    if (!current?.cursor || pending.current === current.cursor) return;
+    const { request: madeFor, cursor } = current;
+    pending.current = cursor;
+    showToast(kind.nextPageToast);
+    kind.nextPage(settings, madeFor.genre, NEXT_PAGE, cursor).then((next) => {
+      if (pending.current === cursor) pending.current = null;
+      if (!next.ok) return;
+      // Dropped when a newer first page or another next page has been read since.
+      setLoaded((prev) =>
+        prev && prev.request === madeFor && prev.cursor === cursor
+          ? { request: madeFor, list: [...prev.list, ...next.items], cursor: next.cursor }
+          : prev,
+      );
+    });
+  };
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    setFlag((f) => !f);
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
+  };
+
+  const columns = Math.max(1, Math.floor((width + kind.gap) / ((kind.cardWidth ?? POSTER_WIDTH) + kind.gap)));
+  const cardStyle = { width: kind.cardWidth ?? width / columns, marginBottom: kind.gap };
+  const rowLength = CARD_HEIGHT + kind.gap;
+
+  let body = null;
+  if (list.length > 0) {
+    body = (
+      <FlatList
+        key={columns}
+        testID={`grid-${kind.name}-lista`}
+        data={list}
+        numColumns={columns}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => (
+          <RenderGrid item={item} navigation={navigation} ruta={kind.route} style={cardStyle} />
+        )}
+        getItemLayout={(_, index) => ({ length: rowLength, offset: rowLength * index, index })}
+        columnWrapperStyle={columns > 1 && kind.gap > 0 ? { gap: kind.gap } : undefined}
+        initialNumToRender={kind.initialCards ? Math.ceil(kind.initialCards / columns) : undefined}
+        windowSize={WINDOW_SIZE}
+        onEndReached={handleMas}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            colors={[useColors.rosa]}
+            tintColor={useColors.rosa}
+          />
+        }
+      />
+    );
+  } else if (loading) {
+    body = <Loading />;
+  } else if (kind.emptyTexts) {
+    body = (
+      <View style={styles.empty} testID={`grid-${kind.name}-vacio`}>
+        <Text style={[styles.emptyTitle, { color: useColors.gris }]}>{kind.emptyTexts[0]}</Text>
+        <Text style={[styles.emptyText, { color: useColors.gris }]}>{kind.emptyTexts[1]}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top, backgroundColor: useColors.fondoNegro }]}
+      testID={`grid-${kind.name}`}
+    >
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.genreRow}
+        contentContainerStyle={styles.genres}
+      >
+        {genres.map((genre, index) => {
+          const selected = genre === request.genre;
+          return (
+            <Pressable
+              key={`${index}-${genre}`}
+              testID={`genero-${genre}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => handleGenero(genre)}
+              style={[
+                styles.genre,
+                {
+                  borderColor: useColors.gris,
+                  backgroundColor: selected ? useColors.gris : useColors.fondoNegro,
+                },
+              ]}
+            >
+              <Text style={[styles.genreText, { color: selected ? useColors.fondoNegro : useColors.gris }]}>
+                {capitalizeWords(genre)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.body}>{body}</View>
+      {kind.sharedOverlay ? <ModalAll /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  genreRow: { flexGrow: 0 },
+  genres: { paddingHorizontal: 8, paddingVertical: 10, gap: 8 },
+  genre: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
+  genreText: { fontSize: 14, fontWeight: 'bold' },
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  emptyText: { marginTop: 8, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,265 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '@/core/AuthProvider';
+import { db, toListItem } from '@/core/gateway';
+import Loading from '@/core/Loading';
+import ModalAll from '@/core/ModalAll';
+import type { RootStackParamList } from '@/core/navigation';
+import { palette } from '@/core/palette';
+import type { BannerPointerRecord, CatalogItem, FavoriteRecord } from '@/core/records';
+import Terminos from '@/core/Terminos';
+import { showToast } from '@/platform/toast';
+import { checkForUpdate, fetchAndReload } from '@/platform/updates';
+
+import Banner from './Banner';
+import CarouselImages from './CarouselImages';
+import { capitalizeWords } from './titles';
+
+const REFRESH_MS = 2000;
+
+/** What the favourite mark of the featured movie is read for. */
+interface MarkRequest {
+  email: string;
+  featured: CatalogItem;
+  dbf: string | undefined;
+  /** Inverted after every favourite write, so the mark is read again. */
+  version: boolean;
+}
+
+/** The user's first favourite record of the featured movie, or null; a failure reaches the caller. */
+async function findFavorite({ email, featured, dbf }: MarkRequest) {
+  const snap = await getDocs(
+    query(
+      collection(db, dbf ?? ''),
+      where('email', '==', email),
+      where('uuidPoster', '==', featured.uuidPoster),
+    ),
+  );
+  return snap.docs[0] ?? null;
+}
+
+/** The home tab: banner, rows of titles, search and notifications. */
+export default function Inicio() {
+  const {
+    settings,
+    peliculasRecientementes,
+    seriesRecientemente,
+    moviesStre,
+    misFavoritas,
+    loadingPeliculasRecientementes,
+    refreshPeliculasRecientemente,
+    setRefreshPeliculasRecientemente,
+    user,
+    useColors,
+    setShowModal,
+    setContentModal,
+  } = useAuth();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [featured, setFeatured] = useState<CatalogItem | undefined>();
+  const [version, setVersion] = useState(false);
+  // The mark last read, and the request it was read for: busy until the current one is read.
+  const [mark, setMark] = useState<{ request: MarkRequest | null; liked: boolean }>({
+    request: null,
+    liked: false,
+  });
+  const [writing, setWriting] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const email = user?.email;
+  const hasMovies = Boolean(settings.dbp);
+  const request = useMemo<MarkRequest | null>(
+    () => (email && featured && hasMovies ? { email, featured, dbf: settings.dbf, version } : null),
+    [email, featured, hasMovies, settings.dbf, version],
+  );
+  // Signed out: no mark, and the next user starts from "not liked".
+  if (!user && mark.liked) setMark({ request: null, liked: false });
+  const liked = user ? mark.liked : false;
+  const busy = user ? writing || request === null || mark.request !== request : false;
+
+  // Once per start: the DMCA notice and the update check.
+  useEffect(() => {
+    setContentModal(<Terminos />);
+    setShowModal(true);
+  }, [setContentModal, setShowModal]);
+
+  useEffect(() => {
+    checkForUpdate()
+      .then((available) => (available ? fetchAndReload() : undefined))
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => () => clearTimeout(refreshTimer.current), []);
+
+  // The featured movie: the movie the banner pointer names.
+  useEffect(() => {
+    const { dbp, dbb } = settings;
+    if (!dbp || !dbb) return;
+    let current = true;
+    (async () => {
+      try {
+        const pointers = await getDocs(collection(db, dbb));
+        const id = (pointers.docs[0]?.data() as BannerPointerRecord | undefined)?.id;
+        // One document id: a pointer with a "/" would name a document elsewhere.
+        if (typeof id !== 'string' || id === '' || id.includes('/')) return;
+        const snap = await getDoc(doc(db, dbp, id));
+        if (current && snap.exists()) setFeatured(toListItem<CatalogItem>(snap));
+      } catch {
+        // The featured movie stays as it was.
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [settings, refreshPeliculasRecientemente]);
+
+  // The favourite mark of the featured movie; a lookup that finds nothing keeps the mark.
+  useEffect(() => {
+    if (!request) return;
+    let current = true;
+    findFavorite(request)
+      .then((found) => (found ? (found.data() as FavoriteRecord).like === true : undefined))
+      .catch(() => undefined)
+      .then((stored) => {
+        if (current) setMark((m) => ({ request, liked: stored ?? m.liked }));
+      });
+    return () => {
+      current = false;
+    };
+  }, [request]);
+
+  const handleFavorito = async () => {
+    if (!user) {
+      showToast('Iniciar Sesion para ciertas funciones!');
+      return;
+    }
+    if (busy || !request) return;
+    setWriting(true);
+    const like = !liked;
+    try {
+      const found = await findFavorite(request);
+      try {
+        if (found) {
+          await updateDoc(found.ref, { like, createAt: Timestamp.now() });
+        } else {
+          const record: FavoriteRecord = {
+            like,
+            createAt: Timestamp.now(),
+            uuidPoster: request.featured.uuidPoster ?? '',
+            email: request.email,
+            dataPeli: request.featured,
+          };
+          await addDoc(collection(db, request.dbf ?? ''), record);
+        }
+      } catch {
+        // A failed write is not reported; the re-read shows what is stored.
+      }
+      setVersion((v) => !v);
+    } catch {
+      // A failed lookup writes nothing.
+    }
+    setWriting(false);
+  };
+
+  const handleRefresh = () => {
+    setRefreshing(true);
+    setRefreshPeliculasRecientemente((flag) => !flag);
+    clearTimeout(refreshTimer.current);
+    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
+  };
+
+  if (loadingPeliculasRecientementes) return <Loading texto="Cargando" />;
+
+  const rows = [
+    { key: 'anual', heading: capitalizeWords(settings.titleAnual), items: moviesStre },
+    { key: 'peliculas', heading: capitalizeWords(settings.firstTitle), items: peliculasRecientementes },
+    { key: 'series', heading: capitalizeWords(settings.secondTitle), items: seriesRecientemente },
+    { key: 'favoritas', heading: 'Mis Favoritas', items: misFavoritas },
+  ].filter((row) => row.items.length > 0);
+
+  return (
+    <View style={styles.container}>
+      <ScrollView
+        testID="inicio"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            colors={[useColors.rosa]}
+            tintColor={useColors.rosa}
+            testID="inicio-refresh"
+          />
+        }
+      >
+        <Banner
+          banner={settings.banner}
+          liked={liked}
+          busy={busy}
+          onPlay={(item) => navigation.navigate('pelicula', { item })}
+          onHeart={handleFavorito}
+        />
+        {rows.map((row) => (
+          <View key={row.key} style={styles.row} testID={`fila-${row.key}`}>
+            <Text style={styles.heading}>{row.heading}</Text>
+            <CarouselImages images={row.items} />
+          </View>
+        ))}
+        {peliculasRecientementes.length > 0 ? (
+          <View style={styles.shortcuts}>
+            <Pressable
+              style={styles.search}
+              onPress={() => navigation.navigate('buscador')}
+              testID="inicio-buscar"
+            >
+              <MaterialCommunityIcons name="magnify" size={20} color={useColors.gris} />
+              <Text style={styles.searchText}>Buscar...</Text>
+            </Pressable>
+            <Pressable
+              style={styles.bell}
+              onPress={() => navigation.navigate('notificaciones')}
+              testID="inicio-notificaciones"
+            >
+              <MaterialCommunityIcons name="bell-outline" size={24} color={useColors.gris} />
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+      <ModalAll />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: palette.fondoNegro },
+  content: { paddingBottom: 24 },
+  row: { marginTop: 16 },
+  heading: { color: palette.gris, fontSize: 18, fontWeight: 'bold', marginLeft: 16, marginBottom: 8 },
+  shortcuts: { position: 'absolute', top: 12, right: 12, flexDirection: 'row', alignItems: 'center' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.gris,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: palette.fondoNegro,
+  },
+  searchText: { color: palette.gris, marginLeft: 6, fontSize: 14 },
+  bell: { marginLeft: 10, padding: 6, borderRadius: 18, backgroundColor: palette.fondoNegro },
+});

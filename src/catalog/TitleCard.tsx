@@ -1,0 +1,91 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { RootStackParamList } from '@/core/navigation';
+import { palette } from '@/core/palette';
+import type { CatalogItem } from '@/core/records';
+
+import { cardTitle } from './titles';
+
+/** An item with a `temporadas` field, even an empty one, opens the series page. */
+export const opensAsSerie = (item: CatalogItem) => 'temporadas' in item;
+
+// The two copies behind the front one, which is shifted by FRONT_SHIFT.
+const STACK = [
+  { left: 0, opacity: 0.5 },
+  { left: 8, opacity: 0.7 },
+];
+
+/** A poster with an activity indicator until its picture has loaded (or failed to). */
+function Poster({ uri }: { uri: string | undefined }) {
+  const [loading, setLoading] = useState(Boolean(uri));
+  return (
+    <View style={styles.poster}>
+      <Image
+        source={uri ? { uri } : undefined}
+        style={styles.poster}
+        resizeMode="cover"
+        onLoadEnd={() => setLoading(false)}
+        testID="title-card-poster"
+      />
+      {loading ? (
+        <ActivityIndicator style={StyleSheet.absoluteFill} color={palette.rosa} testID="title-card-loading" />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * One title: a series with seasons as a stack of three posters, anything else as one
+ * poster; the capitalised title under it. Tapping opens the series or the movie page.
+ */
+export default function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; maxTitle?: number }) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+
+  const handleOpen = () => navigation.navigate(opensAsSerie(item) ? 'serie' : 'pelicula', { item });
+
+  const stacked = Array.isArray(item.temporadas) && item.temporadas.length > 0;
+  return (
+    <View style={styles.card} testID={`title-card-${item.id}`}>
+      {stacked ? (
+        <View style={styles.stack} testID="title-card-stack">
+          {STACK.map(({ left, opacity }) => (
+            <Image
+              key={left}
+              source={item.urlPoster ? { uri: item.urlPoster } : undefined}
+              style={[styles.poster, styles.stacked, { left, opacity }]}
+              resizeMode="cover"
+            />
+          ))}
+          <Pressable style={[styles.stacked, styles.front]} onPress={handleOpen} testID="title-card-open">
+            <Image
+              source={item.urlPoster ? { uri: item.urlPoster } : undefined}
+              style={styles.poster}
+              resizeMode="cover"
+            />
+          </Pressable>
+        </View>
+      ) : (
+        <Pressable onPress={handleOpen} testID="title-card-open">
+          <Poster uri={item.urlPoster} />
+        </Pressable>
+      )}
+      <Text style={styles.title} numberOfLines={2} testID="title-card-title">
+        {cardTitle(item.title, maxTitle)}
+      </Text>
+    </View>
+  );
+}
+
+const POSTER = { width: 80, height: 120 };
+const FRONT_SHIFT = 20;
+
+const styles = StyleSheet.create({
+  card: { flex: 1, alignItems: 'center' },
+  poster: { ...POSTER, borderRadius: 8, overflow: 'hidden', backgroundColor: palette.fondoNegro },
+  stack: { width: POSTER.width + FRONT_SHIFT, height: POSTER.height },
+  stacked: { position: 'absolute', top: 0 },
+  front: { left: FRONT_SHIFT },
+  title: { color: palette.gris, fontSize: 13, textAlign: 'center', marginTop: 6, paddingHorizontal: 6 },
+});

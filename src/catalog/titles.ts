@@ -1,0 +1,16 @@
+import { recortarTexto } from '@/core/gateway';
+
+/** The first letter of every word in capitals; the rest as written. */
+export function capitalizeWords(text: string | undefined): string {
+  return (text ?? '').replace(
+    /(^|\s)(\S)/gu,
+    (_match, space: string, first: string) => space + first.toUpperCase(),
+  );
+}
+
+/** A card's title: capitalised, and longer than `max` characters cut to `max` − 1 and "...". */
+export function cardTitle(title: string | undefined, max = 25): string {
+  const text = title ?? '';
+  const cut = recortarTexto(text, max);
+  return capitalizeWords(cut === text ? text : `${cut}...`);
+}
