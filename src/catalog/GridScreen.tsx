@@ -19,6 +19,7 @@ import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
 import { NO_FILTER, type CatalogItem } from '@/core/records';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 
 import type { GridKind } from './GridKinds';
@@ -27,7 +28,6 @@ import { capitalizeWords } from './titles';
 
 const FIRST_PAGE = 30;
 const NEXT_PAGE = 100;
-const REFRESH_MS = 2000;
 /** Viewports of cards kept mounted around the visible one. */
 const WINDOW_SIZE = 5;
 
@@ -61,6 +61,7 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
   const { settings, useColors } = auth;
   const flag = auth[kind.refresh];
   const setFlag = auth[kind.setRefresh];
+  const { refreshing, handleRefresh } = usePullToRefresh(() => setFlag((f) => !f));
   const name = collectionName(settings[kind.collection]);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -76,10 +77,8 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
     setRequest({ genre: request.genre, flag, collection: name });
   }
   const [loaded, setLoaded] = useState<LoadedList | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
   // The cursor whose next page is being read, so one end of the list asks only once.
   const pending = useRef<Cursor | null>(null);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   // Until the page of the current request arrives, the list is empty and loading.
   const current = loaded?.request === request ? loaded : null;
@@ -103,8 +102,6 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
     };
   }, [request, kind]);
 
-  useEffect(() => () => clearTimeout(refreshTimer.current), []);
-
   const handleGenero = (genre: string) => {
     if (genre === request.genre) return;
     setRequest({ ...request, genre });
@@ -125,13 +122,6 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
           : prev,
       );
     });
-  };
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    setFlag((f) => !f);
-    clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
   };
 
   const columns = Math.max(1, Math.floor((width + kind.gap) / ((kind.cardWidth ?? POSTER_WIDTH) + kind.gap)));

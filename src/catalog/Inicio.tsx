@@ -11,7 +11,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore/lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
@@ -22,14 +22,13 @@ import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/core/palette';
 import type { BannerPointerRecord, CatalogItem, FavoriteRecord } from '@/core/records';
 import Terminos from '@/core/Terminos';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { checkForUpdate, fetchAndReload } from '@/platform/updates';
 
 import Banner from './Banner';
 import CarouselImages from './CarouselImages';
 import { capitalizeWords } from './titles';
-
-const REFRESH_MS = 2000;
 
 /** What the favourite mark of the featured movie is read for. */
 interface MarkRequest {
@@ -69,6 +68,9 @@ export default function Inicio() {
     setContentModal,
   } = useAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { refreshing, handleRefresh } = usePullToRefresh(() =>
+    setRefreshPeliculasRecientemente((flag) => !flag),
+  );
   const [featured, setFeatured] = useState<CatalogItem | undefined>();
   const [version, setVersion] = useState(false);
   // The mark last read, and the request it was read for: busy until the current one is read.
@@ -77,8 +79,6 @@ export default function Inicio() {
     liked: false,
   });
   const [writing, setWriting] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const email = user?.email;
   const hasMovies = Boolean(settings.dbp);
@@ -102,8 +102,6 @@ export default function Inicio() {
       .then((available) => (available ? fetchAndReload() : undefined))
       .catch(() => undefined);
   }, []);
-
-  useEffect(() => () => clearTimeout(refreshTimer.current), []);
 
   // The featured movie: the movie the banner pointer names.
   useEffect(() => {
@@ -173,13 +171,6 @@ export default function Inicio() {
       // A failed lookup writes nothing.
     }
     setWriting(false);
-  };
-
-  const handleRefresh = () => {
-    setRefreshing(true);
-    setRefreshPeliculasRecientemente((flag) => !flag);
-    clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_MS);
   };
 
   if (loadingPeliculasRecientementes) return <Loading texto="Cargando" />;
