@@ -1,4 +1,6 @@
 // `npm start`: the local backend with demo data and the web app, on one address.
+import { createRequire } from 'node:module';
+
 import { ensureDeps } from './ensure-deps.mjs';
 
 ensureDeps();
@@ -26,6 +28,12 @@ const child = await startUntil(
   console.error(err.message);
   process.exit(1);
 });
+
+const require = createRequire(import.meta.url);
+const { buildSetting } = require('../buildSettings.js');
+console.log(
+  `\nKivora Zelvo is running: open http://${buildSetting('EXPO_PUBLIC_LOCAL_HOST')}:${buildSetting('EXPO_PUBLIC_LOCAL_PORT')} in a browser.`,
+);
 
 const stop = () => child.kill('SIGINT');
 process.on('SIGINT', stop);
