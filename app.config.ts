@@ -22,6 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 500,
     adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#141414' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'es' },
   extra: { settings },
 });
