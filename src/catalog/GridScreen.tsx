@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore/lite';
+import { collection, getDocs, limit, orderBy, query } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
-import { db, toListItem, type Cursor } from '@/core/gateway';
+import { db, toListItem, typeFilter, type Cursor } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
@@ -48,7 +48,7 @@ interface LoadedList {
 const collectionName = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 async function firstPage({ genre, collection: name }: FirstPageRequest) {
-  const filters = genre === NO_FILTER ? [] : [where('type', '==', genre)];
+  const filters = typeFilter(genre);
   const snap = await getDocs(
     query(collection(db, name as string), ...filters, orderBy('createAt', 'desc'), limit(FIRST_PAGE)),
   );

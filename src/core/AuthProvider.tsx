@@ -37,7 +37,7 @@ import {
   setAndroidChannel,
 } from '@/platform/localNotifications';
 
-import { auth, db, isUserAdmin } from './gateway';
+import { auth, db, isUserAdmin, toListItem } from './gateway';
 import { palette, type Palette } from './palette';
 import {
   COLLECTIONS,
@@ -131,7 +131,7 @@ async function newest<T>(name: string, ...filters: QueryConstraint[]): Promise<W
     const snap = await getDocs(
       query(collection(db, name), ...filters, orderBy('createAt', 'desc'), limit(10)),
     );
-    return snap.docs.map((d) => ({ ...(d.data() as T), id: d.id }));
+    return snap.docs.map((d) => toListItem<T>(d));
   } catch {
     return null;
   }

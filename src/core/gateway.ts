@@ -143,7 +143,8 @@ function namedCollection(name: unknown) {
   return collection(db, name);
 }
 
-const typeFilter = (type: string): QueryConstraint[] =>
+/** The genre filter of the catalogue lists: "todas" means none. */
+export const typeFilter = (type: string): QueryConstraint[] =>
   type === NO_FILTER ? [] : [where('type', '==', type)];
 
 /** The cursor's value of the ordering field; a cursor without it cannot continue a list. */
