@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { recortarTexto } from '@/core/gateway';
-import { palette } from '@/core/palette';
+import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
 
 const DESCRIPTION_MAX = 80;

@@ -19,7 +19,7 @@ import { db, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
-import { palette } from '@/core/palette';
+import { palette } from '@/theme/palette';
 import type { BannerPointerRecord, CatalogItem, FavoriteRecord } from '@/core/records';
 import Terminos from '@/core/Terminos';
 import { usePullToRefresh } from '@/core/usePullToRefresh';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
-import { palette } from '@/core/palette';
+import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
 
 import { cardTitle } from './titles';

@@ -6,7 +6,7 @@ import Search from '@/catalog/Search';
 
 import Home from './Home';
 import type { RootStackParamList } from './navigation';
-import { palette } from './palette';
+import { palette } from '@/theme/palette';
 import Placeholder from './Placeholder';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -38,7 +38,7 @@ import {
 } from '@/platform/localNotifications';
 
 import { auth, db, isUserAdmin, toListItem } from './gateway';
-import { palette, type Palette } from './palette';
+import { palette, type Palette } from '@/theme/palette';
 import {
   COLLECTIONS,
   DEVICE_KEYS,

@@ -10,7 +10,7 @@ import { showToast } from '@/platform/toast';
 import Actualizar from './Actualizar';
 import { useAuth } from './AuthProvider';
 import type { HomeTabParamList } from './navigation';
-import { palette } from './palette';
+import { palette } from '@/theme/palette';
 import Placeholder from './Placeholder';
 import { countTabPress, nextUpdateGate } from './shell';
 import { usePushSetup } from './usePushSetup';

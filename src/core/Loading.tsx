@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '@/theme/palette';
 
 /** The full-area loading view: "Cargando" unless a text is given. */
 export default function Loading({ texto }: { texto?: string }) {

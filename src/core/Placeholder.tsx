@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { palette } from './palette';
+import { palette } from '@/theme/palette';
 
 /** Stands for a screen that is not built yet: its route name and parameters. */
 export default function Placeholder() {

@@ -2,7 +2,7 @@
 // Alerts queue up and show one at a time, like the system's.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/palette';
+import { palette } from '@/theme/palette';
 
 import type { AlertButton } from './alerts.types';
 import { createHostStore, useHostStore } from './hostStore';

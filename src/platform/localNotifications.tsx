@@ -4,7 +4,7 @@
 // foreground nothing is shown until setForegroundPresentation says so.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/palette';
+import { palette } from '@/theme/palette';
 
 import { createHostStore, useHostStore } from './hostStore';
 import type {

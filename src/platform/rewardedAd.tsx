@@ -3,7 +3,7 @@
 // rewardedAdControl.setScript. Every delay goes through setTimeout, so fake timers drive it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/palette';
+import { palette } from '@/theme/palette';
 
 import { createHostStore, useHostStore } from './hostStore';
 import type { AdEventType, RewardedAd, RewardedAdOptions } from './rewardedAd.types';
