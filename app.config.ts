@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
   BUILD_SETTING_DEFAULTS,
+  CAST_FRAMEWORK_VERSION,
   buildSetting,
   isReleaseBuild,
   releaseProblems,
@@ -15,9 +16,6 @@ const settings = Object.fromEntries(
 );
 
 const VERSION = '5.0.0';
-
-// The cast library's plugin would otherwise take whatever cast framework is newest.
-export const CAST_FRAMEWORK_VERSION = '22.1.0';
 
 /** The cast library arrives with the playback screens: its plugin applies once it is installed. */
 function castPlugin(): [string, object][] {

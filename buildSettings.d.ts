@@ -27,6 +27,8 @@ export type NativeBuildSettingName =
 
 export declare const NATIVE_BUILD_SETTING_DEFAULTS: Readonly<Record<NativeBuildSettingName, string>>;
 
+export declare const CAST_FRAMEWORK_VERSION: string;
+
 type Env = Record<string, string | undefined>;
 
 export declare function buildSetting(name: BuildSettingName | NativeBuildSettingName, env?: Env): string;

@@ -36,6 +36,9 @@ const NATIVE_BUILD_SETTING_DEFAULTS = Object.freeze({
   KZ_RELEASE: '0',
 });
 
+// The cast framework the cast library's plugin puts into Gradle; unpinned it takes the newest.
+const CAST_FRAMEWORK_VERSION = '22.1.0';
+
 const ALL_DEFAULTS = { ...BUILD_SETTING_DEFAULTS, ...NATIVE_BUILD_SETTING_DEFAULTS };
 
 /** The value of a setting: the environment's when set and not empty, else the default. */
@@ -78,6 +81,7 @@ function releaseProblems(env = process.env) {
 
 module.exports = {
   BUILD_SETTING_DEFAULTS,
+  CAST_FRAMEWORK_VERSION,
   NATIVE_BUILD_SETTING_DEFAULTS,
   buildSetting,
   isReleaseBuild,

@@ -13,7 +13,7 @@ import { root } from './ensure-deps.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require(path.join(root, 'node_modules/expo/config-plugins'));
-const { BUILD_SETTING_DEFAULTS, NATIVE_BUILD_SETTING_DEFAULTS } = require(
+const { BUILD_SETTING_DEFAULTS, CAST_FRAMEWORK_VERSION, NATIVE_BUILD_SETTING_DEFAULTS } = require(
   path.join(root, 'buildSettings.js'),
 );
 
@@ -149,9 +149,12 @@ async function checkCommon(label, dir, adsAppId) {
       castProvider,
       `${label}: react-native-google-cast is installed but the manifest has no cast options provider`,
     );
+    const pinned = CAST_FRAMEWORK_VERSION.replaceAll('.', '\\.');
     expect(
-      /play-services-cast-framework:\d/.test(read(dir, 'app/build.gradle') + read(dir, 'build.gradle')),
-      `${label}: the cast framework version is not pinned in the Gradle files`,
+      new RegExp(`(castFrameworkVersion\\s*=\\s*["']|play-services-cast-framework:)${pinned}\\b`).test(
+        read(dir, 'build.gradle') + read(dir, 'app/build.gradle'),
+      ),
+      `${label}: the Gradle files do not pin the cast framework at ${CAST_FRAMEWORK_VERSION}`,
     );
   } else {
     expect(!castProvider, `${label}: a cast options provider without react-native-google-cast installed`);
