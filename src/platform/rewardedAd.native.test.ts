@@ -57,6 +57,20 @@ describe('showing a loaded ad', () => {
     expect(heard.closed).not.toHaveBeenCalled();
   });
 
+  it('a second show() while the ad is on screen rejects and leaves the ad alone', async () => {
+    const { fakes, ad, heard } = await loadedAd();
+    const shown = ad.show();
+    fakes.opened();
+    await expect(ad.show()).rejects.toThrow(/already been requested/);
+    await expect(shown).resolves.toBeUndefined();
+    await settle();
+    expect(fakes.destroyed).toEqual([]);
+    fakes.earned();
+    fakes.closed();
+    expect(heard.earned_reward).toHaveBeenCalledTimes(1);
+    expect(heard.closed).toHaveBeenCalledTimes(1);
+  });
+
   it('a rejected native show call rejects show() and releases the ad', async () => {
     const { fakes, ad, id } = await loadedAd();
     fakes.rewarded.rewardedShow.mockRejectedValueOnce(

@@ -66,14 +66,14 @@ export function createRewardedAd(unitId: string, options: RewardedAdOptions): Re
     show: () =>
       new Promise<void>((resolve, reject) => {
         if (released) return reject(new Error('The ad has been released'));
-        showing = { resolve, reject };
         let asked: Promise<void>;
         try {
           asked = ad.show();
         } catch (error) {
-          // Thrown at once when the ad has not loaded or is already showing.
-          asked = Promise.reject(error);
+          // Not loaded yet, or already showing: the ad stays as it is.
+          return reject(failure(error));
         }
+        showing = { resolve, reject };
         asked.catch((error: unknown) => {
           settleShow(failure(error));
           release();
