@@ -18,7 +18,21 @@ export type BuildSettingName =
   | 'EXPO_PUBLIC_LOCAL_PORT'
   | 'EXPO_PUBLIC_LOCAL_AUTH_PORT';
 
-export declare function buildSetting(
-  name: BuildSettingName,
-  env?: Record<string, string | undefined>,
-): string;
+export type NativeBuildSettingName =
+  | 'KZ_ADMOB_ANDROID_APP_ID'
+  | 'KZ_GOOGLE_SERVICES_FILE'
+  | 'KZ_UPDATES_URL'
+  | 'KZ_RUNTIME_VERSION'
+  | 'KZ_RELEASE';
+
+export declare const NATIVE_BUILD_SETTING_DEFAULTS: Readonly<Record<NativeBuildSettingName, string>>;
+
+export declare const CAST_FRAMEWORK_VERSION: string;
+
+type Env = Record<string, string | undefined>;
+
+export declare function buildSetting(name: BuildSettingName | NativeBuildSettingName, env?: Env): string;
+
+export declare function isReleaseBuild(env?: Env): boolean;
+
+export declare function releaseProblems(env?: Env): string[];

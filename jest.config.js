@@ -1,5 +1,6 @@
-// Two projects: the local backend runs in plain Node; the app runs under jest-expo's
-// Android preset, with the real Firebase SDK talking to the local backend.
+// Three projects: the local backend runs in plain Node; the app runs under jest-expo's
+// Android preset, with the real Firebase SDK talking to the local backend; the Android
+// platform files run on the real Android libraries over fakes of their native modules.
 const firebaseThrough =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|react-native-.*))';
 
@@ -23,6 +24,7 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [firebaseThrough],
+      testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.tsx?$'],
       // Jest picks `.native` files first, as Android does: every platform module is pointed at its
       // local implementation here, before the general alias.
       moduleNameMapper: {
@@ -40,6 +42,16 @@ module.exports = {
         '^@/platform/warnings$': '<rootDir>/src/platform/warnings.ts',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
+    },
+    {
+      displayName: 'native',
+      preset: 'jest-expo/android',
+      roots: ['<rootDir>/src/platform'],
+      testMatch: ['**/*.native.test.ts?(x)'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [firebaseThrough],
+      // No platform mapping: `@/platform/x` resolves to `x.native`, as on Android.
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
     },
   ],
 };

@@ -30,6 +30,7 @@ step('format', 'prettier', ['--check', '.']);
 step('type check', 'tsc', ['--noEmit', '-p', '.']);
 step('unit, backend and screen tests', 'jest', ['--ci']);
 step('Android bundle', 'expo', ['export', '--platform', 'android', '--output-dir', 'dist-android']);
+step('Android project (expo prebuild)', process.execPath, ['scripts/prebuild-check.mjs']);
 ensureChromium();
 runJourneys(['--ci']);
 console.log('\nAll checks passed.');

@@ -18,9 +18,24 @@ import { toTextMap } from './textMap';
 
 export type { PushMessage, PushPermission } from './pushMessaging.types';
 
-// Asked for on each call rather than at import, so a build without a Firebase app fails
-// where push is used, not at start.
-const messaging = () => getMessaging();
+type Messaging = ReturnType<typeof getMessaging>;
+
+// Asked for on each call rather than at import: without a native Firebase app (a build
+// without google-services.json) getMessaging() throws, and that must reach the caller as a
+// rejection or a no-op, never as a throw inside a screen's effect.
+async function withMessaging<T>(call: (m: Messaging) => Promise<T>): Promise<T> {
+  return call(getMessaging());
+}
+
+const noop = () => undefined;
+
+function listen(add: (m: Messaging) => () => void): () => void {
+  try {
+    return add(getMessaging());
+  } catch {
+    return noop;
+  }
+}
 
 function toPushMessage(m: RemoteMessage): PushMessage {
   return {
@@ -31,45 +46,72 @@ function toPushMessage(m: RemoteMessage): PushMessage {
 }
 
 export async function requestPermission(): Promise<PushPermission> {
-  const status = await requestMessagingPermission(messaging());
+  const status = await withMessaging(requestMessagingPermission);
   if (status === AuthorizationStatus.AUTHORIZED) return 'authorized';
   if (status === AuthorizationStatus.PROVISIONAL) return 'provisional';
   return 'denied';
 }
 
 export function registerDevice(): Promise<void> {
-  return registerDeviceForRemoteMessages(messaging());
+  return withMessaging(registerDeviceForRemoteMessages);
 }
 
 export function getToken(): Promise<string> {
-  return getMessagingToken(messaging());
+  return withMessaging((m) => getMessagingToken(m));
 }
 
 export function subscribeToTopic(topic: string): Promise<void> {
-  return subscribe(messaging(), topic);
+  return withMessaging((m) => subscribe(m, topic));
 }
 
 export function unsubscribeFromTopic(topic: string): Promise<void> {
-  return unsubscribe(messaging(), topic);
+  return withMessaging((m) => unsubscribe(m, topic));
 }
 
 /** Messages that arrive while the app is in the foreground; answers the remover. */
 export function onMessage(cb: (m: PushMessage) => void): () => void {
-  return onForegroundMessage(messaging(), (m) => cb(toPushMessage(m)));
+  return listen((m) => onForegroundMessage(m, (message) => cb(toPushMessage(message))));
 }
 
-/** Messages that arrive while the app is in the background or closed. */
+let background: ((m: PushMessage) => Promise<void>) | null = null;
+
+/**
+ * The messaging library's handler for messages that arrive while the app is in the background
+ * or closed. Android has already drawn a notification message itself, so only data-only
+ * messages go on to the app's handler, if one is set (a closed app starts without screens).
+ */
+async function onBackgroundMessage(message: RemoteMessage): Promise<void> {
+  if (message.notification || !background) return;
+  await background(toPushMessage(message)).catch(noop);
+}
+
+/**
+ * Installs the library's background handler. Called at module scope of the entry point, so it
+ * is in place when Android starts the scripts for a message while the app is closed.
+ */
+export function startBackgroundDelivery(): void {
+  try {
+    setMessagingBackgroundHandler(getMessaging(), onBackgroundMessage);
+  } catch {
+    // No native Firebase app: push is off in this build.
+  }
+}
+
+/**
+ * Data-only messages that arrive while the app is in the background. Notification messages
+ * are drawn by the system and not handed on, so none is shown twice.
+ */
 export function setBackgroundMessageHandler(cb: (m: PushMessage) => Promise<void>): void {
-  setMessagingBackgroundHandler(messaging(), (m) => cb(toPushMessage(m)));
+  background = cb;
 }
 
 /** Notifications the user taps while the app is in the background; answers the remover. */
 export function onNotificationOpenedApp(cb: (m: PushMessage) => void): () => void {
-  return onOpenedApp(messaging(), (m) => cb(toPushMessage(m)));
+  return listen((m) => onOpenedApp(m, (message) => cb(toPushMessage(message))));
 }
 
 /** The notification whose tap started the app, if any. */
 export async function getInitialNotification(): Promise<PushMessage | null> {
-  const m = await getInitialMessage(messaging());
+  const m = await withMessaging(getInitialMessage);
   return m ? toPushMessage(m) : null;
 }

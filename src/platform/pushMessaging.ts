@@ -177,6 +177,9 @@ export function onMessage(cb: (m: PushMessage) => void): () => void {
   };
 }
 
+/** The relay delivers only while the page is open, so there is no closed app to start. */
+export function startBackgroundDelivery(): void {}
+
 /** Messages that arrive while the app is in the background. */
 export function setBackgroundMessageHandler(cb: (m: PushMessage) => Promise<void>): void {
   background = cb;

@@ -1,0 +1,134 @@
+// Small fakes of the native modules behind the Android libraries, for the tests of the
+// `.native` platform files. The libraries' own JavaScript runs on top of them, as on a device:
+// only the Java side is replaced. Call an installer after `jest.resetModules()` and before
+// requiring the module under test, so both see the same `react-native`.
+/* eslint-disable @typescript-eslint/no-require-imports -- each installer reaches the current module registry */
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+
+type ReactNative = typeof import('react-native');
+
+const rn = () => require('react-native') as ReactNative;
+
+/** Counts the native event subscriptions a library opens and closes, by event name. */
+function eventHost() {
+  const open = new Map<string, number>();
+  return {
+    open,
+    eventsNotifyReady: jest.fn(),
+    eventsGetListeners: jest.fn(async () => ({})),
+    eventsPing: jest.fn(async () => undefined),
+    eventsAddListener: jest.fn((name: string) => open.set(name, (open.get(name) ?? 0) + 1)),
+    eventsRemoveListener: jest.fn((name: string, all: boolean) =>
+      open.set(name, all ? 0 : (open.get(name) ?? 0) - 1),
+    ),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+}
+
+/**
+ * Firebase's app and messaging modules. Without `defaultApp` the device has no native
+ * Firebase app, as in a build without google-services.json.
+ */
+export function installFirebaseFakes({ defaultApp }: { defaultApp: boolean }) {
+  const { NativeModules, DeviceEventEmitter, AppRegistry } = rn();
+  const app = {
+    ...eventHost(),
+    NATIVE_FIREBASE_APPS: defaultApp
+      ? [
+          {
+            appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+            options: {
+              appId: '1:0:android:0',
+              projectId: 'kivora-zelvo-test',
+              apiKey: 'k',
+              messagingSenderId: '0',
+            },
+          },
+        ]
+      : [],
+    FIREBASE_RAW_JSON: '{}',
+  };
+  const messaging = {
+    isAutoInitEnabled: true,
+    isRegisteredForRemoteNotifications: false,
+    requestPermission: jest.fn(async () => 1),
+    registerForRemoteNotifications: jest.fn(async () => undefined),
+    getToken: jest.fn(async () => 'fcm-device-token'),
+    subscribeToTopic: jest.fn(async (_topic: string) => undefined),
+    unsubscribeFromTopic: jest.fn(async (_topic: string) => undefined),
+    getInitialNotification: jest.fn(async (): Promise<RemoteMessage | null> => null),
+    getIsHeadless: jest.fn(async () => false),
+  };
+  NativeModules.NativeRNFBTurboApp = app;
+  NativeModules.NativeRNFBTurboMessaging = messaging;
+
+  // Android starts a closed app's scripts for a message and runs the library's headless task.
+  const headless = new Map<string, () => (data: unknown) => Promise<void>>();
+  jest
+    .spyOn(AppRegistry, 'registerHeadlessTask')
+    .mockImplementation((key, provider) => void headless.set(key, provider as never));
+
+  return {
+    messaging,
+    /** The native side delivers an event, as Java does through the device event emitter. */
+    emit(event: 'messaging_message_received' | 'messaging_notification_opened', message: RemoteMessage) {
+      DeviceEventEmitter.emit(`rnfb_${event}`, message);
+    },
+    /** Android hands a message to the background task, as for a closed app. */
+    async deliverInBackground(message: RemoteMessage) {
+      const task = headless.get('ReactNativeFirebaseMessagingHeadlessTask');
+      if (!task) throw new Error('The messaging library registered no background task');
+      await task()(message);
+    },
+  };
+}
+
+/** The Google Mobile Ads modules, with rewarded ads that the test loads, shows or fails. */
+export function installAdsFakes() {
+  const { NativeModules, DeviceEventEmitter } = rn();
+  const requests = new Map<number, string>();
+  const destroyed: number[] = [];
+  const app = eventHost();
+  const rewarded = {
+    rewardedLoad: jest.fn((requestId: number, unitId: string) => void requests.set(requestId, unitId)),
+    // Android answers at once; a failure to show comes later as an error event.
+    rewardedShow: jest.fn(async (_requestId: number, _unitId: string) => undefined),
+    rewardedDestroy: jest.fn((requestId: number) => void destroyed.push(requestId)),
+  };
+  NativeModules.RNAppModule = app;
+  // Looked up when the library loads; the app uses none of these formats.
+  for (const unused of ['AppOpen', 'Consent', 'Interstitial', 'Native', 'Pool', 'RewardedInterstitial']) {
+    NativeModules[`RNGoogleMobileAds${unused}Module`] = {};
+  }
+  NativeModules.RNGoogleMobileAdsModule = {
+    getConstants: () => ({ sdkVersion: '24.0.0' }),
+    initialize: jest.fn(async () => []),
+  };
+  NativeModules.RNGoogleMobileAdsRewardedModule = rewarded;
+
+  const last = () => {
+    const ids = [...requests.keys()];
+    if (ids.length === 0) throw new Error('No rewarded ad was loaded');
+    return ids[ids.length - 1];
+  };
+  const send = (body: Record<string, unknown>, requestId = last()) =>
+    DeviceEventEmitter.emit('rnapp_google_mobile_ads_rewarded_event', {
+      adUnitId: requests.get(requestId),
+      requestId,
+      body,
+    });
+
+  return {
+    rewarded,
+    destroyed,
+    /** Request ids in the order they were loaded. */
+    loadedIds: () => [...requests.keys()],
+    loaded: () => send({ type: 'rewarded_loaded' }),
+    opened: () => send({ type: 'opened' }),
+    earned: () => send({ type: 'rewarded_earned_reward', data: { type: 'coins', amount: 1 } }),
+    closed: () => send({ type: 'closed' }),
+    failed: (phase: 'load' | 'show') =>
+      send({ type: 'error', error: { code: 'internal-error', message: `Failed to ${phase}`, phase } }),
+  };
+}
