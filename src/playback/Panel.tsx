@@ -41,6 +41,8 @@ export function PanelButton({ label, onPress, selected, busy, disabled, testID }
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
+      // Named also while the busy indicator stands in for the text.
+      accessibilityLabel={label}
       accessibilityState={{ selected: !!selected, disabled: !!off, busy: !!busy }}
       style={[styles.button, selected && styles.selected, disabled && styles.disabled]}
       testID={testID}

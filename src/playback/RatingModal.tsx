@@ -64,17 +64,19 @@ export default function RatingModal({
   return (
     <Panel testID="rating-modal">
       <Text style={styles.text}>¡Tu Voto es importante!</Text>
-      <Rating
-        type="star"
-        fractions={1}
-        startingValue={estrellas(rating)}
-        imageSize={32}
-        tintColor={palette.fondoNegro}
-        // The vote is taken where the finger lands and follows it to where it lifts.
-        onStartRating={rate}
-        onSwipeRating={(value: number) => setShown(estrellas(value))}
-        onFinishRating={rate}
-      />
+      <View accessibilityLabel="Calificación">
+        <Rating
+          type="star"
+          fractions={1}
+          startingValue={estrellas(rating)}
+          imageSize={32}
+          tintColor={palette.fondoNegro}
+          // The vote is taken where the finger lands and follows it to where it lifts.
+          onStartRating={rate}
+          onSwipeRating={(value: number) => setShown(estrellas(value))}
+          onFinishRating={rate}
+        />
+      </View>
       <Text style={styles.value} testID="rating-valor">
         {shown.toFixed(1)}
       </Text>

@@ -281,6 +281,15 @@ describe('Reporte', () => {
     expect(network.sent.filter((r) => isWrite(r.body, r.url))).toHaveLength(0);
   });
 
+  test('"cancelar" closes without a write', async () => {
+    await mountSignedIn();
+    fireEvent.changeText(screen.getByPlaceholderText('Ingrese su reporte'), 'No carga el video');
+    fireEvent.press(screen.getByText('cancelar'));
+    closed();
+    expect(screen.getByTestId('reload')).toHaveTextContent('false');
+    expect(network.sent.filter((r) => isWrite(r.body, r.url))).toHaveLength(0);
+  });
+
   test('the send button is busy while the write is on its way', async () => {
     await mountSignedIn();
     const gate = network.hold(isWrite);
