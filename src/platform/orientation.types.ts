@@ -1,0 +1,1 @@
+export type ScreenLock = 'landscape' | 'portrait';

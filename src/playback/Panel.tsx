@@ -1,0 +1,83 @@
+// The frame and buttons the playback overlays share: a dark sheet at the bottom of the
+// screen's overlay.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/theme/palette';
+
+interface PanelProps {
+  title?: string;
+  /** The title drawn in capitals. */
+  upper?: boolean;
+  children: ReactNode;
+  testID?: string;
+}
+
+export function Panel({ title, upper, children, testID }: PanelProps) {
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.sheet} testID={testID}>
+        {title ? <Text style={[styles.title, upper && styles.upper]}>{title}</Text> : null}
+        {children}
+      </View>
+    </View>
+  );
+}
+
+interface PanelButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Drawn in the accent colour. */
+  selected?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function PanelButton({ label, onPress, selected, busy, disabled, testID }: PanelButtonProps) {
+  const off = disabled || busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      // Named also while the busy indicator stands in for the text.
+      accessibilityLabel={label}
+      accessibilityState={{ selected: !!selected, disabled: !!off, busy: !!busy }}
+      style={[styles.button, selected && styles.selected, disabled && styles.disabled]}
+      testID={testID}
+    >
+      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+export const panelStyles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+});
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    backgroundColor: palette.fondoNegro,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 20,
+    gap: 8,
+  },
+  title: { color: palette.gris, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  button: {
+    minWidth: 96,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.gris,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: palette.rosa, borderColor: palette.rosa },
+  upper: { textTransform: 'uppercase' },
+  disabled: { opacity: 0.4 },
+  buttonText: { color: '#ffffff', fontSize: 15 },
+});

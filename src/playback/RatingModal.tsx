@@ -1,0 +1,94 @@
+import { doc, updateDoc } from 'firebase/firestore/lite';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Rating } from 'react-native-ratings';
+
+import { db } from '@/core/gateway';
+import { showToast } from '@/platform/toast';
+import { palette } from '@/theme/palette';
+
+import { Panel, PanelButton, panelStyles } from './Panel';
+
+export interface RatingModalProps {
+  rating?: unknown;
+  ratingTotal?: unknown;
+  countVotos?: unknown;
+  collection: string;
+  id: string;
+  item?: unknown;
+  setShowModal: (show: boolean) => void;
+}
+
+/** A stored number, or 0 when it is missing or not a number. */
+const numero = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** The vote folded into the running average, from the numbers the page handed over. */
+export function nuevoPromedio(ratingTotal: unknown, countVotos: unknown, vote: number) {
+  const total = numero(ratingTotal) + vote;
+  const count = numero(countVotos) + 1;
+  return { rating: total / count, ratingTotal: total, countVotos: count };
+}
+
+// Stars in steps of one decimal, 0 to 5.
+const estrellas = (value: unknown) => Math.min(5, Math.max(0, Math.round(numero(value) * 10) / 10));
+
+/** Any viewer's vote on a title or channel; no sign-in needed. */
+export default function RatingModal({
+  rating,
+  ratingTotal,
+  countVotos,
+  collection,
+  id,
+  setShowModal,
+}: RatingModalProps) {
+  const [vote, setVote] = useState(0);
+  const [shown, setShown] = useState(() => estrellas(rating));
+  const rate = (value: number) => {
+    setVote(estrellas(value));
+    setShown(estrellas(value));
+  };
+  const [loading, setLoading] = useState(false);
+
+  const handleEnviarVoto = async () => {
+    setLoading(true);
+    try {
+      await updateDoc(doc(db, collection, id), nuevoPromedio(ratingTotal, countVotos, vote));
+      showToast('Gracias por tu voto');
+    } catch {
+      // A failed vote keeps the document as it was and says nothing.
+    }
+    setLoading(false);
+    setShowModal(false);
+  };
+
+  return (
+    <Panel testID="rating-modal">
+      <Text style={styles.text}>¡Tu Voto es importante!</Text>
+      <View accessibilityLabel="Calificación">
+        <Rating
+          type="star"
+          fractions={1}
+          startingValue={estrellas(rating)}
+          imageSize={32}
+          tintColor={palette.fondoNegro}
+          // The vote is taken where the finger lands and follows it to where it lifts.
+          onStartRating={rate}
+          onSwipeRating={(value: number) => setShown(estrellas(value))}
+          onFinishRating={rate}
+        />
+      </View>
+      <Text style={styles.value} testID="rating-valor">
+        {shown.toFixed(1)}
+      </Text>
+      <View style={panelStyles.row}>
+        <PanelButton label="Cancelar" onPress={() => setShowModal(false)} testID="rating-cancelar" />
+        <PanelButton label="Enviar" busy={loading} onPress={handleEnviarVoto} testID="rating-enviar" />
+      </View>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { color: palette.gris, fontSize: 18, textAlign: 'center' },
+  value: { color: palette.rosa, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+});
