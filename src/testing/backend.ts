@@ -1,7 +1,14 @@
 // Test helpers: the local backend of this test file (its own project id, see jest/setup.ts).
-import { Timestamp, doc, writeBatch, type DocumentData } from 'firebase/firestore/lite';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  Timestamp,
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  writeBatch,
+  type DocumentData,
+} from 'firebase/firestore/lite';
 
-import { db } from '@/platform/backend';
 import { settings } from '@/platform/settings';
 
 const local = () => {
@@ -22,11 +29,24 @@ export async function clearDocuments(): Promise<void> {
   if (!res.ok) throw new Error(`clearing the test project failed: ${res.status}`);
 }
 
-/** Writes documents by path (`peliculas/p1`, `series/s1/temporada1/e1`) through the SDK. */
+let seeds = 0;
+
+/**
+ * Writes documents by path (`peliculas/p1`, `series/s1/temporada1/e1`) as the owner: fixtures
+ * are filled outside the app, like the catalogue, so the security rules do not apply to them.
+ */
 export async function seed(docs: Record<string, DocumentData>): Promise<void> {
-  const batch = writeBatch(db);
-  for (const [path, data] of Object.entries(docs)) batch.set(doc(db, path), data);
-  await batch.commit();
+  const { host, port } = local();
+  const app = initializeApp(settings.firebase, `seed-${++seeds}`);
+  try {
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, host, port, { mockUserToken: 'owner' });
+    const batch = writeBatch(db);
+    for (const [path, data] of Object.entries(docs)) batch.set(doc(db, path), data);
+    await batch.commit();
+  } finally {
+    await deleteApp(app);
+  }
 }
 
 /** A timestamp `minutes` after a fixed moment, so tests order titles explicitly. */
