@@ -248,3 +248,18 @@ test('a query is refused when a document it returns is not allowed, even if its 
     await backend.close();
   }
 });
+
+test('with the check off, a visitor may write what the rules refuse', async () => {
+  const backend = await startTestBackend({ enforceRules: false });
+  const owner = testFirestore(backend.port);
+  const app = initializeApp({ projectId: owner.projectId, apiKey: 'demo-key' }, `${owner.projectId}-off`);
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, '127.0.0.1', backend.port);
+  try {
+    await setDoc(doc(db, 'admins/cualquiera'), { desde: 'hoy' });
+    await expect(getDocs(collection(owner.db, 'admins'))).resolves.toHaveProperty('size', 1);
+  } finally {
+    await Promise.all([deleteApp(app), owner.close()]);
+    await backend.close();
+  }
+});

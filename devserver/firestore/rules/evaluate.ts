@@ -237,7 +237,7 @@ function method(receiver: Value, name: string, args: Value[]): Value {
     const items = asItems(receiver);
     switch (name) {
       case 'size':
-        return BigInt(receiver instanceof RulesSet ? items.length : items.length);
+        return BigInt(items.length);
       case 'hasAll':
         return asItems(args[0]).every((x) => contains(items, x));
       case 'hasAny':
