@@ -13,6 +13,10 @@ export interface DevserverConfig {
   enforceIndexes: boolean;
   /** The index definitions; the repository's firestore.indexes.json unless set. */
   indexesPath?: string;
+  /** Enforce the security rules on client requests, as Google's emulator does. */
+  enforceRules: boolean;
+  /** The security rules; the repository's firestore.rules unless set. */
+  rulesPath?: string;
   /** Folder of the built web app served at `/`, if any. */
   webRoot?: string;
 }
@@ -32,6 +36,8 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     partnerEmbedHost: buildSetting('EXPO_PUBLIC_PARTNER_EMBED_HOST', env),
     enforceIndexes: env.KZ_ENFORCE_INDEXES !== '0',
     indexesPath: env.KZ_INDEXES_PATH || undefined,
+    enforceRules: env.KZ_ENFORCE_RULES !== '0',
+    rulesPath: env.KZ_RULES_PATH || undefined,
     webRoot: env.KZ_WEB_ROOT || undefined,
   };
 }

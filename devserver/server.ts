@@ -10,6 +10,7 @@ import { createPush, type PushService } from './push';
 import { createStorage, type StorageService } from './storage';
 import { createWebRoot } from './webroot';
 import { loadIndexes } from './firestore/indexes';
+import { loadRules } from './firestore/rules';
 
 export interface App {
   server: Server;
@@ -33,6 +34,8 @@ export function createApp(config: DevserverConfig): App {
   const firestore = createFirestore({
     indexes: loadIndexes(config.indexesPath),
     enforceIndexes: config.enforceIndexes,
+    // A rules file that does not parse stops the backend here, naming the position.
+    rules: config.enforceRules ? loadRules(config.rulesPath) : null,
   });
   const storage = createStorage();
   const push = createPush();

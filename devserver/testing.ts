@@ -21,7 +21,10 @@ export async function startTestBackend(overrides: Partial<DevserverConfig> = {})
 
 let counter = 0;
 
-/** A Firebase app of its own project id, connected to the given backend. */
+/**
+ * A Firebase app of its own project id, connected to the given backend as the owner, so tests
+ * of Firestore's behaviour are not refused by the security rules (those have tests of their own).
+ */
 export function testFirestore(
   port: number,
   projectId = `demo-test-${process.pid}-${++counter}`,
@@ -33,6 +36,6 @@ export function testFirestore(
 } {
   const app = initializeApp({ projectId, apiKey: 'demo-key' }, projectId);
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', port);
+  connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: 'owner' });
   return { app, db, projectId, close: () => deleteApp(app) };
 }

@@ -3,6 +3,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
 import type { Browser, Page } from 'playwright-core';
 
+import { buildSetting } from '../buildSettings';
 import { demoAccounts, readConfig } from '../devserver/config';
 import { baseUrl, launch, openApp } from './browser';
 
@@ -14,6 +15,8 @@ connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port));
 let browser: Browser;
 /** The demo user's profile as the app keeps it on the device after a sign-in. */
 let storedUser: { uid: string; email: string; displayName: string };
+/** The demo user's Auth session as the web SDK persists it, so the rules see that user. */
+let session: [string, unknown];
 
 beforeAll(async () => {
   browser = await launch();
@@ -22,6 +25,11 @@ beforeAll(async () => {
   const { email, password, displayName } = demoAccounts().user;
   const { user } = await signInWithEmailAndPassword(auth, email, password);
   storedUser = { uid: user.uid, email, displayName };
+  const appApiKey = buildSetting('EXPO_PUBLIC_FIREBASE_API_KEY');
+  session = [
+    `firebase:authUser:${appApiKey}:[DEFAULT]`,
+    { ...user.toJSON(), apiKey: appApiKey, appName: '[DEFAULT]' },
+  ];
 });
 afterAll(async () => {
   await browser.close();
@@ -34,10 +42,19 @@ async function closePushAlert(page: Page) {
   await page.getByTestId('alert-button-0').click();
 }
 
-/** The app on a device where the demo user signed in earlier (the stored "user" record). */
+/** The app on a device where the demo user signed in earlier: the stored "user" record and the session. */
 async function openSignedIn() {
   const opened = await openApp(browser, '/', async (page) => {
-    await page.addInitScript((user) => localStorage.setItem('user', JSON.stringify(user)), storedUser);
+    // Plain code only: the function runs in the page as written, past the test's transpiling.
+    await page.addInitScript(
+      (entries) => {
+        entries.forEach((entry) => localStorage.setItem(entry.key, entry.value));
+      },
+      [
+        { key: 'user', value: JSON.stringify(storedUser) },
+        { key: session[0], value: JSON.stringify(session[1]) },
+      ],
+    );
   });
   await opened.page.getByText('Acepto').click();
   await closePushAlert(opened.page);

@@ -57,7 +57,8 @@ describe('with the settings document demanding another version', () => {
   const { projectId } = readConfig(process.env);
   const app = initializeApp({ projectId, apiKey: 'demo-key' }, 'journey-settings');
   const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port));
+  // The settings are changed from outside the app, past the security rules.
+  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port), { mockUserToken: 'owner' });
   const settingsDoc = doc(db, 'settingsZelvo', 'general');
 
   afterAll(async () => {

@@ -1,16 +1,13 @@
 // Emulator admin routes (clear, snapshot, counters) and request handling, through the real SDK.
-import { deleteApp, initializeApp } from 'firebase/app';
 import {
   Bytes,
   GeoPoint,
   Timestamp,
   collection,
-  connectFirestoreEmulator,
   doc,
   getCount,
   getDoc,
   getDocs,
-  getFirestore,
   query,
   setDoc,
   setLogLevel,
@@ -175,18 +172,6 @@ describe('counters', () => {
 });
 
 describe('requests', () => {
-  test('an unsigned emulator token is accepted like no token', async () => {
-    const app = initializeApp({ projectId: one.projectId, apiKey: 'demo-key' }, 'with-token');
-    const db = getFirestore(app);
-    connectFirestoreEmulator(db, '127.0.0.1', backend.port, { mockUserToken: { user_id: 'u1', sub: 'u1' } });
-    try {
-      await setDoc(doc(db, 'c/token'), { n: 1 });
-      expect(await exists(one.db, 'c/token')).toBe(true);
-    } finally {
-      await deleteApp(app);
-    }
-  });
-
   test('a named database is not served', async () => {
     const answer = await fetch(`${backend.baseUrl}/v1/projects/p/databases/other/documents:runQuery`, {
       method: 'POST',

@@ -1,5 +1,6 @@
 // Commits: every write checked first, then applied all together or not at all.
 import { HttpError, badRequest, notFound } from '../http';
+import type { WriteCheck } from './rules';
 import { deleteField, getField, parseDocumentName, parseFieldPath, setField } from './paths';
 import { getDoc, putDoc, removeDoc, type ProjectStore, type StoredDoc } from './store';
 import { normalizeTimestamp } from './time';
@@ -214,7 +215,16 @@ export interface CommitOutcome {
   written: number;
 }
 
-export function commit(store: ProjectStore, body: unknown, commitTime: string): CommitOutcome {
+/**
+ * Applies a commit. `authorize` sees every write with the document as it was before the commit
+ * and as the write leaves it (server times resolved), and may refuse the whole commit by throwing.
+ */
+export function commit(
+  store: ProjectStore,
+  body: unknown,
+  commitTime: string,
+  authorize?: (writes: WriteCheck[]) => void,
+): CommitOutcome {
   if (!isObject(body)) throw badRequest('The commit body must be an object.');
   if (body.transaction !== undefined)
     throw badRequest('Transaction ids are not supported by the local backend.');
@@ -226,11 +236,15 @@ export function commit(store: ProjectStore, body: unknown, commitTime: string): 
   const staged = new Map<string, DocState | null>();
   const current = (path: string) =>
     staged.has(path) ? (staged.get(path) ?? undefined) : getDoc(store, path);
+  const checks: WriteCheck[] = [];
   const writeResults = writes.map((write) => {
     const existing = current(write.path);
     checkPrecondition(write, existing);
     if (write.kind !== 'update') {
-      if (write.kind === 'delete') staged.set(write.path, null);
+      if (write.kind === 'delete') {
+        staged.set(write.path, null);
+        checks.push({ path: write.path, kind: 'delete', before: getDoc(store, write.path), after: null });
+      }
       return {};
     }
     const fields = updatedFields(write, existing);
@@ -245,11 +259,13 @@ export function commit(store: ProjectStore, body: unknown, commitTime: string): 
       createTime: existing?.createTime ?? commitTime,
       updateTime: commitTime,
     });
+    checks.push({ path: write.path, kind: 'update', before: getDoc(store, write.path), after: fields });
     return write.transforms.length
       ? { updateTime: commitTime, transformResults }
       : { updateTime: commitTime };
   });
 
+  authorize?.(checks);
   for (const [path, doc] of staged) {
     if (doc) putDoc(store, doc);
     else removeDoc(store, path);

@@ -1,13 +1,15 @@
 // The local Firestore: the REST subset `firebase/firestore/lite` speaks, plus emulator admin routes.
 //
-// Security rules are not enforced here: every caller may read and write. The `authorization`
-// header (an unsigned emulator token, or none) is accepted and never checked.
+// Client requests are checked against the security rules (see rules/); the admin routes and
+// requests sent with `Authorization: Bearer owner` are not, as in Google's emulator.
 import { HttpError, badRequest, sendJson, type Request, type Router } from '../http';
 import { aggregate, parseAggregations } from './aggregate';
 import { commit } from './commit';
 import { createIndexChecker, type IndexDefinitions } from './indexes';
 import { checkDocumentPath, parseDocumentName } from './paths';
 import { executeQuery, parseQuery } from './query';
+import { callerOf, createRulesChecker } from './rules';
+import type { Ruleset } from './rules/syntax';
 import { checkProjectId, exportSnapshot, readSnapshot, type Snapshot } from './snapshot';
 import { createProjectStore, documentJson, getDoc, type ProjectStore } from './store';
 import { createClock } from './time';
@@ -54,11 +56,15 @@ async function bodyOf(req: Request, allowed: string[]): Promise<Record<string, u
 export function createFirestore(opts: {
   indexes: IndexDefinitions | null;
   enforceIndexes: boolean;
+  /** The security rules to enforce on client requests; null lets every request through. */
+  rules: Ruleset | null;
 }): FirestoreService {
   let projects = new Map<string, ProjectStore>();
   const clock = createClock();
   const checkIndexes = createIndexChecker(opts.indexes, opts.enforceIndexes);
   const counts = { queries: 0, documentsRead: 0, documentsWritten: 0 };
+  const rulesFor = (store: ProjectStore) =>
+    createRulesChecker(opts.rules, (path) => getDoc(store, path)?.fields);
 
   const project = (id: string) => {
     let store = projects.get(id);
@@ -72,10 +78,11 @@ export function createFirestore(opts: {
       const q = parseQuery(body.structuredQuery, store.projectId, parent);
       checkIndexes(q, store.projectId);
       const docs = executeQuery(store, q);
+      const readTime = clock.now();
+      rulesFor(store).list(callerOf(req.headers.authorization), q, docs, readTime);
       counts.queries++;
       // Production bills one read per document, and one for a query that returns none.
       counts.documentsRead += Math.max(1, docs.length);
-      const readTime = clock.now();
       return docs.length ? docs.map((d) => ({ document: documentJson(d), readTime })) : [{ readTime }];
     },
 
@@ -87,10 +94,12 @@ export function createFirestore(opts: {
       const q = parseQuery(aq.structuredQuery, store.projectId, parent);
       checkIndexes(q, store.projectId);
       const docs = executeQuery(store, q, { anyOrder: true });
+      const readTime = clock.now();
+      rulesFor(store).list(callerOf(req.headers.authorization), q, docs, readTime);
       counts.queries++;
       // Aggregations bill one read per 1000 index entries, at least one.
       counts.documentsRead += Math.max(1, Math.ceil(docs.length / 1000));
-      return [{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime: clock.now() }];
+      return [{ result: { aggregateFields: aggregate(docs, aggregations) }, readTime }];
     },
 
     async batchGet(req: Request, store: ProjectStore) {
@@ -99,8 +108,12 @@ export function createFirestore(opts: {
       if (!Array.isArray(names)) throw badRequest('documents must be a list of document names.');
       const paths = names.map((n) => parseDocumentName(n, store.projectId));
       const readTime = clock.now();
-      return paths.map((path, i) => {
-        const doc = getDoc(store, path);
+      const rules = rulesFor(store);
+      const caller = callerOf(req.headers.authorization);
+      const docs = paths.map((path) => getDoc(store, path));
+      // One refused document refuses the whole request, as in production.
+      docs.forEach((doc, i) => rules.get(caller, paths[i], doc, readTime));
+      return docs.map((doc, i) => {
         if (!doc) return { missing: names[i] as string, readTime };
         counts.documentsRead++;
         return { found: documentJson(doc), readTime };
@@ -108,7 +121,10 @@ export function createFirestore(opts: {
     },
 
     async commit(req: Request, store: ProjectStore) {
-      const outcome = commit(store, await req.json(), clock.now());
+      const time = clock.now();
+      const caller = callerOf(req.headers.authorization);
+      const rules = rulesFor(store);
+      const outcome = commit(store, await req.json(), time, (writes) => rules.writes(caller, writes, time));
       counts.documentsWritten += outcome.written;
       return outcome.response;
     },

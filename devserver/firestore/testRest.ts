@@ -15,7 +15,7 @@ export function restClient(backend: TestBackend, projectId: string) {
     async call(method: string, body: unknown, parent = ''): Promise<RestAnswer> {
       const res = await fetch(`${backend.baseUrl}/v1/${root}${parent ? `/${parent}` : ''}:${method}`, {
         method: 'POST',
-        headers: { 'content-type': 'text/plain' },
+        headers: { 'content-type': 'text/plain', authorization: 'Bearer owner' },
         body: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { status: res.status, body: await res.json() };

@@ -1,5 +1,6 @@
-// Writes the demo catalogue the way a client would: accounts through the Auth emulator,
-// documents through the Firestore SDK against the local backend.
+// Writes the demo catalogue: accounts through the Auth emulator, documents through the
+// Firestore SDK as the owner (`Bearer owner`), since the catalogue is filled outside the app
+// and the security rules refuse such writes from every client.
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
@@ -90,7 +91,6 @@ export async function seedDemo(
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://${opts.host}:${opts.authPort}`, { disableWarnings: true });
     const userUid = await ensureAccount(auth, opts.accounts.user);
-    // The administrator signs in last, so the catalogue is written under that account.
     const adminUid = await ensureAccount(auth, opts.accounts.admin);
 
     const { documents } = generateDemo({
@@ -105,7 +105,7 @@ export async function seedDemo(
       userUid,
     });
     const db = getFirestore(app);
-    connectFirestoreEmulator(db, opts.host, opts.port);
+    connectFirestoreEmulator(db, opts.host, opts.port, { mockUserToken: 'owner' });
     await writeAll(db, documents);
     return { adminUid, userUid, documents: documents.length };
   } finally {

@@ -1,19 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
-import { collection, doc, getDocs, setDoc, Timestamp } from 'firebase/firestore/lite';
+import type { Timestamp } from 'firebase/firestore/lite';
 import { Image } from 'react-native';
 
-import { auth, db } from '@/core/gateway';
+import { auth } from '@/core/gateway';
 import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed } from '@/testing/backend';
+import { at, clearDocuments, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
 
 const probe = authProbe();
 const { Probe } = probe;
 
-const LUCIA = { uid: 'u-lucia', email: 'lucia@zelvo.test', displayName: 'Lucía' };
+const LUCIA = { email: uniqueEmail('lucia') };
 
 const BANNER = {
   id: 'm1',
@@ -55,7 +55,7 @@ const CATALOGUE = {
   'bannerZelvo/actual': { id: 'm2' },
 };
 
-const signIn = (user = LUCIA) => AsyncStorage.setItem('user', JSON.stringify(user));
+const signIn = () => signInAs(LUCIA.email);
 
 /** The route a screen was opened with, whichever component draws it. */
 function opened(name: string) {
@@ -68,10 +68,7 @@ function opened(name: string) {
 const heart = () =>
   screen.getByTestId('banner-heart').props.accessibilityState as { checked: boolean; busy: boolean };
 
-async function favourites() {
-  const snap = await getDocs(collection(db, 'favoritosZelvo'));
-  return snap.docs.map((d): Record<string, unknown> & { id: string } => ({ ...d.data(), id: d.id }));
-}
+const favourites = () => stored('favoritosZelvo');
 
 /** The home once its lists are loaded and the DMCA notice accepted. */
 async function openHome() {
@@ -346,7 +343,7 @@ test('a pull to refresh reloads the home, reads the featured movie again and hid
   await waitFor(() => expect(heart()).toEqual({ checked: false, busy: false }));
   const flag = probe.state.refreshPeliculasRecientemente;
 
-  await setDoc(doc(db, 'bannerZelvo', 'actual'), { id: 'm3' });
+  await seed({ 'bannerZelvo/actual': { id: 'm3' } });
   const pulled = Date.now();
   act(() => screen.getByTestId('inicio').props.refreshControl.props.onRefresh());
   expect(probe.state.refreshPeliculasRecientemente).toBe(!flag);

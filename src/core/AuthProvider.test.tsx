@@ -84,7 +84,9 @@ describe('settings and home lists', () => {
 });
 
 describe('sign-in state', () => {
-  test('with nobody signed in the stored user is restored, with their admin flag and favourites', async () => {
+  // The security rules answer the admin document and the favourites only to a session of that
+  // user: a user restored from the device alone is a visitor to the backend.
+  test('with nobody signed in the stored user is restored, without the admin flag and favourites the rules refuse', async () => {
     const stored = { uid: 'u-admin', email: 'marta@zelvo.test', displayName: 'Marta' };
     await AsyncStorage.setItem('user', JSON.stringify(stored));
     await seed({
@@ -120,11 +122,25 @@ describe('sign-in state', () => {
         dataPeli: movie(4),
       },
     });
-    mount();
-    await waitFor(() => expect(probe.state.misFavoritas).toHaveLength(2));
-    expect(probe.state.user).toEqual(stored);
-    expect(probe.state.admin).toBe(true);
-    expect(probe.state.misFavoritas.map((f) => f.uuidPoster)).toEqual(['p2', 'p1']);
+    const refused: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const res = await realFetch(input, init);
+      if (res.status === 403) refused.push(String(init?.body));
+      return res;
+    }) as typeof fetch;
+    try {
+      mount();
+      await waitFor(() => {
+        expect(refused.some((body) => body.includes('admins/u-admin'))).toBe(true);
+        expect(refused.some((body) => body.includes('favoritosZelvo'))).toBe(true);
+      });
+      expect(probe.state.user).toEqual(stored);
+      expect(probe.state.admin).toBe(false);
+      expect(probe.state.misFavoritas).toEqual([]);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   test('a signed-in user is published and stored on the device without any credential', async () => {

@@ -8,6 +8,7 @@ import {
   limit,
   orderBy,
   query,
+  setDoc,
   Timestamp,
   writeBatch,
   type DocumentSnapshot,
@@ -17,6 +18,8 @@ import { pickerControl } from '@/platform/picker';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { settings as buildSettings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
+
+import { asOwner, signInAs, uniqueEmail } from '@/testing/backend';
 
 import { TEST_AUTH_PROJECT } from '../../jest/ports';
 import * as gateway from './gateway';
@@ -48,61 +51,70 @@ const TITLES = [
 ];
 
 const snapshot = (path: string, id: string) => getDoc(doc(db, path, id));
+const ownerSnapshot = (path: string, id: string) => asOwner((owner) => getDoc(doc(owner, path, id)));
+
+// The owner of the requests and favourites below: the rules let only a signed-in owner read them.
+let ana: { uid: string; email: string };
 
 beforeAll(async () => {
-  const batch = writeBatch(db);
-  for (const { id, ...data } of TITLES) {
-    batch.set(doc(db, 'peliculasZelvo', id), { ...data, uuidPoster: `uuid-${id}` });
-    batch.set(doc(db, 'seriesZelvo', id), { ...data, temporadas: ['temporada1'] });
-  }
-  batch.set(doc(db, 'borradores', 'sinFecha'), { title: 'Sin fecha', type: 'accion' });
-  const requests = [
-    ['p1', 'u1', 'enviado', 500],
-    ['p2', 'u1', 'proceso', 400],
-    ['p3', 'u2', 'proceso', 450],
-    ['p4', 'u1', 'proceso', 300],
-    ['p5', 'u1', 'agregado', 200],
-  ] as const;
-  for (const [id, token, status, time] of requests) {
-    batch.set(doc(db, 'pedidos', id), {
-      title: `Pedido ${id}`,
-      description: '',
-      status,
-      token,
-      leido: false,
-      createAt: at(time),
-    });
-  }
-  for (const [id, time] of [
-    ['n1', 300],
-    ['n2', 200],
-    ['n3', 100],
-  ] as const) {
-    batch.set(doc(db, 'notificaciones', id), {
-      title: `Aviso ${id}`,
-      titleNotificacion: 'Nuevo estreno',
-      pelicula: true,
-      createAt: at(time),
-    });
-  }
-  const favourites = [
-    ['f1', 'ana@zelvo.test', true, 300, 'm1'],
-    ['f2', 'ana@zelvo.test', false, 250, 'm2'],
-    ['f3', 'beto@zelvo.test', true, 200, 'm3'],
-    ['f4', 'ana@zelvo.test', true, 100, 'm5'],
-  ] as const;
-  for (const [id, email, like, time, movie] of favourites) {
-    const { id: movieId, title } = TITLES.find((t) => t.id === movie)!;
-    batch.set(doc(db, 'favoritosZelvo', id), {
-      email,
-      like,
-      uuidPoster: `uuid-${movieId}`,
-      createAt: at(time),
-      dataPeli: { id: movieId, title },
-    });
-  }
-  batch.set(doc(db, 'admins', 'uid-admin'), {});
-  await batch.commit();
+  const user = await signInAs(uniqueEmail('ana'));
+  ana = { uid: user.uid, email: user.email! };
+  // Fixtures are written as the owner, past the security rules.
+  await asOwner(async (db) => {
+    const batch = writeBatch(db);
+    for (const { id, ...data } of TITLES) {
+      batch.set(doc(db, 'peliculasZelvo', id), { ...data, uuidPoster: `uuid-${id}` });
+      batch.set(doc(db, 'seriesZelvo', id), { ...data, temporadas: ['temporada1'] });
+    }
+    batch.set(doc(db, 'borradores', 'sinFecha'), { title: 'Sin fecha', type: 'accion' });
+    const requests = [
+      ['p1', ana.uid, 'enviado', 500],
+      ['p2', ana.uid, 'proceso', 400],
+      ['p3', 'u2', 'proceso', 450],
+      ['p4', ana.uid, 'proceso', 300],
+      ['p5', ana.uid, 'agregado', 200],
+    ] as const;
+    for (const [id, token, status, time] of requests) {
+      batch.set(doc(db, 'pedidos', id), {
+        title: `Pedido ${id}`,
+        description: '',
+        status,
+        token,
+        leido: false,
+        createAt: at(time),
+      });
+    }
+    for (const [id, time] of [
+      ['n1', 300],
+      ['n2', 200],
+      ['n3', 100],
+    ] as const) {
+      batch.set(doc(db, 'notificaciones', id), {
+        title: `Aviso ${id}`,
+        titleNotificacion: 'Nuevo estreno',
+        pelicula: true,
+        createAt: at(time),
+      });
+    }
+    const favourites = [
+      ['f1', ana.email, true, 300, 'm1'],
+      ['f2', ana.email, false, 250, 'm2'],
+      ['f3', 'beto@zelvo.test', true, 200, 'm3'],
+      ['f4', ana.email, true, 100, 'm5'],
+    ] as const;
+    for (const [id, email, like, time, movie] of favourites) {
+      const { id: movieId, title } = TITLES.find((t) => t.id === movie)!;
+      batch.set(doc(db, 'favoritosZelvo', id), {
+        email,
+        like,
+        uuidPoster: `uuid-${movieId}`,
+        createAt: at(time),
+        dataPeli: { id: movieId, title },
+      });
+    }
+    batch.set(doc(db, 'admins', 'uid-admin'), {});
+    await batch.commit();
+  });
 });
 
 afterAll(async () => {
@@ -169,15 +181,15 @@ describe('paging with value cursors', () => {
 
   test('requests are the user own, filtered by status unless "todas"', async () => {
     const cursor = await snapshot('pedidos', 'p1');
-    const all = await gateway.morePedidos({ uid: 'u1' }, 'todas', 10, cursor);
+    const all = await gateway.morePedidos({ uid: ana.uid }, 'todas', 10, cursor);
     expect(all).toMatchObject({ statusResponse: true, error: null });
     expect(ids(all.pedidos)).toEqual(['p2', 'p4', 'p5']);
     expect(all.startPedidos?.id).toBe('p5');
 
-    const inProcess = await gateway.morePedidos({ uid: 'u1' }, 'proceso', 1, cursor);
+    const inProcess = await gateway.morePedidos({ uid: ana.uid }, 'proceso', 1, cursor);
     expect(ids(inProcess.pedidos)).toEqual(['p2']);
-    const next = await gateway.morePedidos({ uid: 'u1' }, 'proceso', 1, inProcess.startPedidos!);
-    expect(next.pedidos).toEqual([expect.objectContaining({ id: 'p4', status: 'proceso', token: 'u1' })]);
+    const next = await gateway.morePedidos({ uid: ana.uid }, 'proceso', 1, inProcess.startPedidos!);
+    expect(next.pedidos).toEqual([expect.objectContaining({ id: 'p4', status: 'proceso', token: ana.uid })]);
   });
 
   test('announcements continue in "notificaciones"', async () => {
@@ -191,12 +203,7 @@ describe('paging with value cursors', () => {
   });
 
   test('favourites hand back the stored title copies of the liked ones of that e-mail', async () => {
-    const page = await gateway.moreFavoritos(
-      settings,
-      20,
-      await snapshot('favoritosZelvo', 'f1'),
-      'ana@zelvo.test',
-    );
+    const page = await gateway.moreFavoritos(settings, 20, await snapshot('favoritosZelvo', 'f1'), ana.email);
     expect(page).toMatchObject({ statusResponse: true, error: null });
     expect(page.favoritos).toEqual([{ id: 'm5', title: 'Eco' }]);
     expect(page.startFavoritos?.id).toBe('f4');
@@ -233,8 +240,9 @@ describe('paging with value cursors', () => {
     let untitled: DocumentSnapshot;
     beforeAll(async () => {
       cursor = await snapshot('peliculasZelvo', 'm1');
-      undated = await snapshot('borradores', 'sinFecha');
-      untitled = await snapshot('admins', 'uid-admin');
+      // Documents no rule lets a client read: the owner takes them.
+      undated = await ownerSnapshot('borradores', 'sinFecha');
+      untitled = await ownerSnapshot('admins', 'uid-admin');
     });
 
     test.each([
@@ -252,7 +260,7 @@ describe('paging with value cursors', () => {
       ],
       [
         'settings without the favourites collection',
-        () => gateway.moreFavoritos({}, 10, cursor, 'ana@zelvo.test'),
+        () => gateway.moreFavoritos({}, 10, cursor, ana.email),
         'favoritos',
         'startFavoritos',
       ],
@@ -376,8 +384,12 @@ describe('accounts on the Auth emulator', () => {
   });
 
   test('an administrator is a user whose uid names a document of "admins"', async () => {
-    await expect(gateway.isUserAdmin('uid-admin')).resolves.toBe(true);
-    await expect(gateway.isUserAdmin('uid-otro')).resolves.toBe(false);
+    // The rules let a signed-in user look up only their own document.
+    const admin = await signInAs(address('admin'));
+    await asOwner((owner) => setDoc(doc(owner, 'admins', admin.uid), {}));
+    await expect(gateway.isUserAdmin(admin.uid)).resolves.toBe(true);
+    const other = await signInAs(address('otro'));
+    await expect(gateway.isUserAdmin(other.uid)).resolves.toBe(false);
     // Its failures reach the caller.
     await expect(gateway.isUserAdmin('')).rejects.toThrow();
   });

@@ -11,7 +11,7 @@ import {
 } from '@/platform/localNotifications';
 import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { settings as build } from '@/platform/settings';
-import { at, clearDocuments, seed } from '@/testing/backend';
+import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
 
@@ -66,16 +66,18 @@ describe('topics', () => {
   });
 
   test('a user who turned every announcement off is not subscribed to them again', async () => {
-    await storeUser('u-beto', 'beto@zelvo.test');
+    // The rules let only a signed-in owner read their settings record.
+    const email = uniqueEmail('beto');
+    const { uid } = await signInAs(email);
     await seed({
       'users/beto': {
-        email: 'beto@zelvo.test',
+        email,
         createAt: at(0),
         settingsNotificaciones: [{ todasNotificaciones: true, peliculas: false, otroTypeMovie: false }],
       },
     });
     renderApp(<Probe />);
-    await subscribed(['u-beto']);
+    await subscribed([uid]);
   });
 });
 

@@ -5,7 +5,7 @@ import {
   signOut,
   updateProfile,
 } from 'firebase/auth';
-import { addDoc, collection, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
+import { Timestamp, addDoc, collection, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
 
 import { auth, db, firebase } from './backend';
 import { settings } from './settings';
@@ -45,11 +45,20 @@ describe('the app handles against the local backend', () => {
   });
 
   test('documents written through the handle are read back by query and by id', async () => {
-    const ref = await addDoc(collection(db, 'pedidos'), { email, title: 'La Casa Azul', año: 2024 });
-    expect((await getDoc(ref)).data()).toMatchObject({ title: 'La Casa Azul', año: 2024 });
-    const byText = await getDocs(query(collection(db, 'pedidos'), where('año', '==', '2024')));
-    expect(byText.empty).toBe(true);
-    const byNumber = await getDocs(query(collection(db, 'pedidos'), where('año', '==', 2024)));
-    expect(byNumber.docs.map((d) => d.id)).toEqual([ref.id]);
+    // Signed in as the owner of the record, as the security rules demand.
+    await signInWithEmailAndPassword(auth, email, 'secreto-1');
+    const record = { email, uuidPoster: '2024', like: true, createAt: Timestamp.now() };
+    const ref = await addDoc(collection(db, 'favoritosZelvo'), record);
+    expect((await getDoc(ref)).data()).toMatchObject({ uuidPoster: '2024', like: true });
+    const own = (value: unknown) =>
+      getDocs(
+        query(
+          collection(db, 'favoritosZelvo'),
+          where('email', '==', email),
+          where('uuidPoster', '==', value),
+        ),
+      );
+    expect((await own(2024)).empty).toBe(true);
+    expect((await own('2024')).docs.map((d) => d.id)).toEqual([ref.id]);
   });
 });
