@@ -3,7 +3,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { collection, doc, getDoc, getDocs } from 'firebase/firestore/lite';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Rating } from 'react-native-ratings';
@@ -11,13 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Circle } from 'react-native-svg';
 
 import { AuthProvider } from '@/core/AuthProvider';
-import { auth, db } from '@/core/gateway';
+import { auth } from '@/core/gateway';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CatalogItem, PlayerParams } from '@/core/records';
 import { settings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed, uniqueEmail } from '@/testing/backend';
+import { at, clearDocuments, seed, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 
@@ -93,7 +92,7 @@ describe('RatingModal', () => {
         )}
       />,
     );
-  const stored = async () => (await getDoc(doc(db, 'peliculasZelvo/m1'))).data();
+  const movie = () => storedDoc('peliculasZelvo/m1');
 
   test.each([
     [
@@ -116,17 +115,17 @@ describe('RatingModal', () => {
       { rating: 2, ratingTotal: 2, countVotos: 1 },
     ],
   ])('%s: the average is folded from the numbers handed in', async (_case, numbers, vote, expected) => {
-    // The document holds other numbers: the page's copy is what counts.
-    await seed({
-      'peliculasZelvo/m1': { title: 'Uno', rating: 1, ratingTotal: 1, countVotos: 1, createAt: at(1) },
-    });
+    // The document holds the page's numbers where they are numbers: the rules let a vote add
+    // exactly one to the stored count.
+    const numeric = Object.fromEntries(Object.entries(numbers).filter(([, v]) => Number.isFinite(v)));
+    await seed({ 'peliculasZelvo/m1': { title: 'Uno', createAt: at(1), ...numeric } });
     mount(numbers);
     expect(screen.getByText('¡Tu Voto es importante!')).toBeTruthy();
     if (vote !== null) act(() => screen.UNSAFE_getByType(Rating).props.onStartRating(vote));
     fireEvent.press(screen.getByText('Enviar'));
     await closes();
     expect(toastLog()).toEqual(['Gracias por tu voto']);
-    const after = await stored();
+    const after = await movie();
     expect(after).toMatchObject({
       title: 'Uno',
       ratingTotal: expected.ratingTotal,
@@ -136,7 +135,7 @@ describe('RatingModal', () => {
   });
 
   test('the stars start at the rating and show the value touched; the vote is where the finger lifts', async () => {
-    await seed({ 'peliculasZelvo/m1': { title: 'Uno' } });
+    await seed({ 'peliculasZelvo/m1': { title: 'Uno', rating: 4.26, ratingTotal: 8, countVotos: 2 } });
     mount({ rating: 4.26, ratingTotal: 8, countVotos: 2 });
     expect(screen.UNSAFE_getByType(Rating).props).toMatchObject({ startingValue: 4.3, fractions: 1 });
     expect(screen.getByTestId('rating-valor')).toHaveTextContent('4.3');
@@ -145,7 +144,7 @@ describe('RatingModal', () => {
     expect(screen.getByTestId('rating-valor')).toHaveTextContent('4.5');
     fireEvent.press(screen.getByText('Enviar'));
     await closes();
-    expect(await stored()).toMatchObject({ ratingTotal: 12.5, countVotos: 3 });
+    expect(await movie()).toMatchObject({ ratingTotal: 12.5, countVotos: 3 });
   });
 
   test('a failed vote closes without a toast and leaves the document as it was', async () => {
@@ -157,7 +156,7 @@ describe('RatingModal', () => {
     await closes();
     expect(toastLog()).toEqual([]);
     network.heal();
-    expect(await stored()).toEqual({ rating: 4, ratingTotal: 8, countVotos: 2 });
+    expect(await movie()).toEqual({ rating: 4, ratingTotal: 8, countVotos: 2 });
   });
 
   test('the send button is busy until the write has ended', async () => {
@@ -216,7 +215,8 @@ describe('Reporte', () => {
     return { email, uid: user.uid };
   }
 
-  const reportes = async () => (await getDocs(collection(db, 'reportes'))).docs.map((d) => d.data());
+  // Read as the owner: the rules let nobody list the reports.
+  const reportes = async () => (await stored('reportes')).map(({ id: _id, ...report }) => report);
   const send = (texto: string) => {
     fireEvent.changeText(screen.getByPlaceholderText('Ingrese su reporte'), texto);
     fireEvent.press(screen.getByText('Enviar reporte'));
