@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useAuth } from '@/core/AuthProvider';
 import { auth, recortarTexto } from '@/core/gateway';
+import Loading from '@/core/Loading';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { DEVICE_KEYS } from '@/core/records';
@@ -43,7 +44,7 @@ const PASSWORD_MASK = '***    ***';
 
 /** The "perfil" tab: the account box for visitors, the profile for a signed-in user. */
 export default function Perfil() {
-  const { user, setUser, setReloadUser } = useAuth();
+  const { user, authReady, setUser, setReloadUser } = useAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const [showModal, setShowModal] = useState(false);
   // Each opening draws a fresh form, so "Cerrar" discards what was typed.
@@ -51,6 +52,8 @@ export default function Perfil() {
   const [reload, setReload] = useState(false);
   const salida = useBusy();
 
+  // Until the first sign-in report, a remembered user would flash the account box.
+  if (!authReady) return <Loading />;
   if (!user?.email) return <SelectAcount />;
 
   const handleForm = (name: FormName) => {
