@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
   nameBox: { flex: 1, marginLeft: 16 },
   name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
-  label: { color: palette.gris, fontWeight: 'bold', width: 80 },
+  label: { color: palette.gris, fontWeight: 'bold', width: 96 },
   value: { color: '#ffffff', flex: 1 },
   change: {
     paddingVertical: 6,
