@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
+import Perfil from '@/account/Perfil';
 import Inicio from '@/catalog/Inicio';
 import Peliculas from '@/catalog/Peliculas';
 import Series from '@/catalog/Series';
@@ -31,7 +32,7 @@ const TABS: TabSpec[] = [
   { name: 'peliculas', title: 'Movies', icon: 'movie-roll', screen: Peliculas },
   { name: 'series', title: 'Series', icon: 'filmstrip', screen: Series, needsSeries: true },
   { name: 'stream', title: 'TV', icon: 'television', screen: Placeholder, needsSeries: true },
-  { name: 'perfil', title: 'Perfil', icon: 'account-settings-outline', screen: Placeholder },
+  { name: 'perfil', title: 'Perfil', icon: 'account-settings-outline', screen: Perfil },
 ];
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();

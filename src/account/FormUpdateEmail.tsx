@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { useAuth } from '@/core/AuthProvider';
+import { reauntenticate, toastCenter } from '@/core/gateway';
+import { showToast } from '@/platform/toast';
+
+import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
+import { cambiarEmail } from './emailChange';
+import type { ProfileFormProps } from './Perfil';
+import { useBusy } from './useBusy';
+
+export default function FormUpdateEmail({ setShow, setReload, reload }: ProfileFormProps) {
+  const { setReloadUser } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const { busy, start, stop } = useBusy();
+
+  const handleActualizar = async () => {
+    if (!start()) return;
+    if (!(await reauntenticate(password)).statusResponse) {
+      toastCenter('Contraseña Incorrecta');
+      stop();
+      return;
+    }
+    const result = await cambiarEmail(email);
+    stop();
+    if (!result.statusResponse) {
+      showToast('error');
+      return;
+    }
+    if (result.verificacionEnviada) toastCenter('Te enviamos un email para confirmar el nuevo correo');
+    setReload(!reload);
+    // The shared user is a copy: publish it again with the new address.
+    setReloadUser((flag) => !flag);
+    setShow(false);
+  };
+
+  return (
+    <View style={formStyles.panel} testID="form-email">
+      <FormInput
+        placeholder="Ingrese nuevo Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        icon="email-outline"
+        testID="cambio-email-nuevo"
+      />
+      <FormInput
+        placeholder="Ingrese Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secret={{ shown: showPassword, onToggleShown: () => setShowPassword((s) => !s) }}
+        testID="cambio-email-password"
+      />
+      <SubmitButton
+        title="Actualizar"
+        onPress={handleActualizar}
+        loading={busy}
+        testID="cambio-email-actualizar"
+      />
+      <View style={formStyles.centred}>
+        <TextLink title="Cerrar" onPress={() => setShow(false)} testID="cambio-email-cerrar" />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useAuth } from '@/core/AuthProvider';
+
+import { alertErrors } from './alertErrors';
+import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
+import type { AccountFormProps } from './SelectAcount';
+import { useBusy } from './useBusy';
+import { isValid, validarLogin, type FieldMessages } from './validation';
+
+export default function Login({ setSelectForm }: AccountFormProps) {
+  const { login } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [messages, setMessages] = useState<FieldMessages>({});
+  const { busy, start, stop } = useBusy();
+
+  const handlePress = async () => {
+    const found = validarLogin(email, password);
+    setMessages(found);
+    if (!isValid(found) || !start()) return;
+    const result = await login(email.trim(), password);
+    if (!result.statusResponse) setMessages({ password: alertErrors(result.error) });
+    stop();
+  };
+
+  return (
+    <View style={formStyles.form}>
+      <Text style={formStyles.heading}>Peliculas, series y mucho mas</Text>
+      <FormInput
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        icon="email-outline"
+        errorMessage={messages.email}
+        testID="login-email"
+      />
+      <FormInput
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secret={{ shown: showPassword, onToggleShown: () => setShowPassword((s) => !s) }}
+        errorMessage={messages.password}
+        testID="login-password"
+      />
+      <SubmitButton title="INICIAR SESION" onPress={handlePress} loading={busy} testID="login-enviar" />
+      <View style={formStyles.centred}>
+        <TextLink title="VOLVER" onPress={() => setSelectForm(null)} testID="login-volver" />
+      </View>
+      <View style={formStyles.line}>
+        <Text style={formStyles.lineText}>{'¿ No tienes cuenta ?  '}</Text>
+        <TextLink title="REGISTRATE" onPress={() => setSelectForm('register')} testID="login-registrate" />
+      </View>
+      <View style={formStyles.centred}>
+        <TextLink
+          title="Olvidé mi contraseña"
+          onPress={() => setSelectForm('recovery')}
+          testID="login-olvide"
+        />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+
+import { useAuth } from '@/core/AuthProvider';
+import { updateUserName } from '@/core/gateway';
+
+import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
+import type { AccountFormProps } from './SelectAcount';
+import { useBusy } from './useBusy';
+import { isValid, validarRegistro, type FieldMessages } from './validation';
+
+export default function Register({ setSelectForm }: AccountFormProps) {
+  const { signUp, setReloadUser } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [userName, setUserName] = useState('');
+  const [showPassword, setShowPassword] = useState(false);
+  const [messages, setMessages] = useState<FieldMessages>({});
+  const { busy, start, stop } = useBusy();
+
+  const onSubmit = async () => {
+    const found = validarRegistro(email, password, userName);
+    setMessages(found);
+    if (!isValid(found) || !start()) return;
+    const result = await signUp(email.trim(), password);
+    if (result.statusResponse) {
+      // The new account was published before it had its name: publish it again with it.
+      await updateUserName(userName);
+      setReloadUser((flag) => !flag);
+      return; // the profile replaces the form, still busy
+    }
+    setMessages(
+      result.error === 'auth/email-already-in-use'
+        ? { email: 'Esta cuenta ya esta registrada' }
+        : { password: 'Error del servidor' },
+    );
+    stop();
+  };
+
+  return (
+    <View style={formStyles.form}>
+      <Text style={formStyles.heading}>Uneté y encuentra contenido exclusivo</Text>
+      <FormInput
+        placeholder="Email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        icon="email-outline"
+        errorMessage={messages.email}
+        testID="registro-email"
+      />
+      <FormInput
+        placeholder="Contraseña"
+        value={password}
+        onChangeText={setPassword}
+        secret={{ shown: showPassword, onToggleShown: () => setShowPassword((s) => !s) }}
+        errorMessage={messages.password}
+        testID="registro-password"
+      />
+      <FormInput
+        placeholder="¿Como quieres llamarte?"
+        value={userName}
+        onChangeText={setUserName}
+        icon="account-outline"
+        errorMessage={messages.userName}
+        testID="registro-nombre"
+      />
+      <SubmitButton title="REGISTRATE" onPress={onSubmit} loading={busy} testID="registro-enviar" />
+      <View style={formStyles.centred}>
+        <TextLink title="VOLVER" onPress={() => setSelectForm(null)} testID="registro-volver" />
+      </View>
+      <View style={formStyles.line}>
+        <Text style={formStyles.lineText}>{'¿Ya tienes Kivora Zelvo?  '}</Text>
+        <TextLink
+          title="INICIAR SESION"
+          onPress={() => setSelectForm('auth')}
+          testID="registro-iniciar-sesion"
+        />
+      </View>
+      <View style={formStyles.centred}>
+        <TextLink
+          title="Olvidé mi contraseña"
+          onPress={() => setSelectForm('recovery')}
+          testID="registro-olvide"
+        />
+      </View>
+    </View>
+  );
+}
