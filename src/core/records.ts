@@ -640,6 +640,36 @@ export function readTitleCopy(v: unknown): CatalogItem | null {
   return readCatalogItem(v, v.id);
 }
 
+/** A member of a push data map, where every value is text: JSON for what is not text. */
+function decodeMember(check: ((v: unknown) => unknown) | undefined, raw: string): unknown {
+  if (!check || check(raw) !== undefined) return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The movie a push message's data map names: the map's members are the movie's fields, or
+ * its `pelicula` member holds the movie as JSON. Null unless the map has a non-empty
+ * `pelicula` and yields a record with an `id` to open.
+ */
+export function readPushItem(data: Readonly<Record<string, string>> | undefined): CatalogItem | null {
+  if (!data || typeof data.pelicula !== 'string' || data.pelicula === '') return null;
+  const shape: Shape = TITLE_SHAPE;
+  const fields: Fields = {};
+  for (const [key, raw] of Object.entries(data)) {
+    if (typeof raw === 'string') fields[key] = decodeMember(shape[key], raw);
+  }
+  const inner = readJson(data.pelicula);
+  if (isObject(inner)) {
+    delete fields.pelicula;
+    Object.assign(fields, inner);
+  }
+  return typeof fields.id === 'string' && fields.id !== '' ? readCatalogItem(fields, fields.id) : null;
+}
+
 const EPISODE_SHAPE = {
   ...languageShape(EPISODE_LANGUAGES),
   title: asText,
