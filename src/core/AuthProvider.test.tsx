@@ -31,6 +31,12 @@ const movie = (n: number, extra: object = {}) => ({
   ...extra,
 });
 
+let network: Network;
+beforeEach(() => {
+  network = interceptNetwork();
+});
+afterEach(() => network.restore());
+
 beforeEach(async () => {
   await signOut(auth);
   await AsyncStorage.clear();
@@ -75,18 +81,19 @@ describe('settings and home lists', () => {
 
   test('without a settings document the home stays loading and nothing is read', async () => {
     await seed({ 'peliculasZelvo/m1': movie(1) });
+    const settingsRead = network.next(stringValue('6.0.0'));
     mount();
-    await waitFor(() => expect(probe.state.loadingPeliculasRecientementes).toBe(true));
-    // Give the sign-in report and the settings read time to finish.
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await settingsRead;
+    await network.settled();
     expect(probe.state.settings).toEqual({});
     expect(probe.state.peliculasRecientementes).toEqual([]);
     expect(probe.state.loadingPeliculasRecientementes).toBe(true);
+    expect(network.queries().filter((q) => q.includes('peliculasZelvo'))).toEqual([]);
   });
 });
 
 describe('sign-in state', () => {
-  test('with nobody signed in the stored user is restored, with their admin flag and favourites', async () => {
+  test('with nobody signed in the stored user is restored, with their admin flag and the favourites it can show', async () => {
     const stored = { uid: 'u-admin', email: 'marta@zelvo.test', displayName: 'Marta' };
     await AsyncStorage.setItem('user', JSON.stringify(stored));
     await seed({
@@ -114,6 +121,8 @@ describe('sign-in state', () => {
         createAt: at(7),
         dataPeli: { ...movie(3), id: 'm3' },
       },
+      // Liked, but without a title copy to show.
+      'favoritosZelvo/f5': { email: 'marta@zelvo.test', like: true, uuidPoster: 'p5', createAt: at(6) },
       'favoritosZelvo/f4': {
         email: 'otro@zelvo.test',
         like: true,
@@ -158,12 +167,6 @@ describe('sign-in state', () => {
 });
 
 describe('overlapping loads', () => {
-  let network: Network;
-  beforeEach(() => {
-    network = interceptNetwork();
-  });
-  afterEach(() => network.restore());
-
   const collectionIs = (name: string) => `"collectionId":${JSON.stringify(name)}`;
   const ids = (list: { id: string }[]) => list.map((t) => t.id).sort();
 

@@ -414,7 +414,7 @@ export function seasonEpisodes(entry: SeriesDownloadEntry, season: string): Epis
 }
 
 // ---------------------------------------------------------------------------------------
-// Reading device records: anything malformed counts as missing, nothing throws.
+// Reading records. A malformed device record counts as missing; nothing throws.
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

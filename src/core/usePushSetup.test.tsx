@@ -126,6 +126,8 @@ describe('the movie a data map names', () => {
     renderApp(<Probe />);
     await screen.findByTestId('tab-inicio');
     act(() => pushControl.openNotification({ data: { pelicula: '1', title: 'Sin Clave' } }));
+    // A tap is handled at once: had it opened a page, the page would be drawn by now.
+    expect(screen.queryByTestId('placeholder-pelicula')).toBeNull();
     act(() =>
       pushControl.openNotification({
         data: {
@@ -136,15 +138,12 @@ describe('the movie a data map names', () => {
         },
       }),
     );
-    const pages = await screen.findAllByTestId('placeholder-pelicula');
-    expect(pages).toHaveLength(1);
-    const shown = pages[0];
+    const shown = await screen.findByTestId('placeholder-pelicula');
     expect(shown).toHaveTextContent(/"id": "anuncio"/);
     expect(shown).toHaveTextContent(/"buscar": \[\s*"noche",\s*"clara"\s*\]/);
     expect(shown).toHaveTextContent(/"rating": 4.5,/);
     expect(shown).toHaveTextContent(/"año": "2026"/);
     expect(shown).toHaveTextContent(/"seconds": 1700000000/);
-    expect(shown).not.toHaveTextContent(/Sin Clave/);
   });
 });
 
