@@ -1,5 +1,5 @@
 // What tells the movie grid from the series grid; everything else is shared by GridScreen.
-import { morePeliculas, moreSeries, type Cursor } from '@/core/gateway';
+import { firstPeliculas, firstSeries, morePeliculas, moreSeries, type Cursor } from '@/core/gateway';
 import type { CatalogItem, SettingsRecord } from '@/core/records';
 
 export interface NextPage {
@@ -16,6 +16,7 @@ export interface GridKind {
   genres: 'categoriasP' | 'categoriasS';
   refresh: 'refreshPeliculas' | 'refreshSeries';
   setRefresh: 'setRefreshPeliculas' | 'setRefreshSeries';
+  firstPage(settings: SettingsRecord, genre: string, pageSize: number): Promise<NextPage>;
   nextPage(settings: SettingsRecord, genre: string, pageSize: number, cursor: Cursor): Promise<NextPage>;
   /** Shown when a first page of a genre other than "todas" starts. */
   firstPageToast: string | null;
@@ -33,6 +34,17 @@ export interface GridKind {
   sharedOverlay: boolean;
 }
 
+const peliculas = (page: Awaited<ReturnType<typeof morePeliculas>>): NextPage => ({
+  ok: page.statusResponse,
+  items: page.peliculas,
+  cursor: page.startPeliculas,
+});
+const series = (page: Awaited<ReturnType<typeof moreSeries>>): NextPage => ({
+  ok: page.statusResponse,
+  items: page.series,
+  cursor: page.startSeries,
+});
+
 export const GRIDS: Record<GridKind['name'], GridKind> = {
   peliculas: {
     name: 'peliculas',
@@ -40,10 +52,10 @@ export const GRIDS: Record<GridKind['name'], GridKind> = {
     genres: 'categoriasP',
     refresh: 'refreshPeliculas',
     setRefresh: 'setRefreshPeliculas',
-    nextPage: async (settings, genre, pageSize, cursor) => {
-      const page = await morePeliculas(settings, genre, pageSize, cursor);
-      return { ok: page.statusResponse, items: page.peliculas, cursor: page.startPeliculas };
-    },
+    firstPage: async (settings, genre, pageSize) =>
+      peliculas(await firstPeliculas(settings, genre, pageSize)),
+    nextPage: async (settings, genre, pageSize, cursor) =>
+      peliculas(await morePeliculas(settings, genre, pageSize, cursor)),
     firstPageToast: null,
     nextPageToast: 'Cargando peliculas...',
     route: 'pelicula',
@@ -59,10 +71,9 @@ export const GRIDS: Record<GridKind['name'], GridKind> = {
     genres: 'categoriasS',
     refresh: 'refreshSeries',
     setRefresh: 'setRefreshSeries',
-    nextPage: async (settings, genre, pageSize, cursor) => {
-      const page = await moreSeries(settings, genre, pageSize, cursor);
-      return { ok: page.statusResponse, items: page.series, cursor: page.startSeries };
-    },
+    firstPage: async (settings, genre, pageSize) => series(await firstSeries(settings, genre, pageSize)),
+    nextPage: async (settings, genre, pageSize, cursor) =>
+      series(await moreSeries(settings, genre, pageSize, cursor)),
     firstPageToast: 'Cargando...',
     nextPageToast: 'Cargando series...',
     route: 'serie',

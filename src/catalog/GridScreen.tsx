@@ -1,5 +1,4 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { collection, getDocs, limit, orderBy, query } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
@@ -14,11 +13,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
-import { db, toListItem, typeFilter, type Cursor } from '@/core/gateway';
+import type { Cursor } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
-import { NO_FILTER, type CatalogItem } from '@/core/records';
+import { NO_FILTER, catalogCollection, type CatalogItem } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 
@@ -45,16 +44,6 @@ interface LoadedList {
   cursor: Cursor | null;
 }
 
-const collectionName = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
-
-async function firstPage({ genre, collection: name }: FirstPageRequest) {
-  const filters = typeFilter(genre);
-  const snap = await getDocs(
-    query(collection(db, name as string), ...filters, orderBy('createAt', 'desc'), limit(FIRST_PAGE)),
-  );
-  return { list: snap.docs.map((d) => toListItem<CatalogItem>(d)), cursor: snap.docs.at(-1) ?? null };
-}
-
 /** The catalogue grid of one genre at a time, newest first, paging as the end comes near. */
 export default function GridScreen({ kind }: { kind: GridKind }) {
   const auth = useAuth();
@@ -62,7 +51,7 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
   const flag = auth[kind.refresh];
   const setFlag = auth[kind.setRefresh];
   const { refreshing, handleRefresh } = usePullToRefresh(() => setFlag((f) => !f));
-  const name = collectionName(settings[kind.collection]);
+  const name = catalogCollection(settings, kind.collection);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -91,12 +80,11 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
     if (request.collection === undefined) return;
     let live = true;
     if (request.genre !== NO_FILTER && kind.firstPageToast) showToast(kind.firstPageToast);
-    firstPage(request)
-      .catch(() => ({ list: [], cursor: null }))
-      .then((page) => {
-        // A newer request (genre, refresh, collection) has replaced this one.
-        if (live) setLoaded({ request, ...page });
-      });
+    // The request names the collection, so the page is read from it alone.
+    kind.firstPage({ [kind.collection]: request.collection }, request.genre, FIRST_PAGE).then((page) => {
+      // A newer request (genre, refresh, collection) has replaced this one.
+      if (live) setLoaded({ request, list: page.items, cursor: page.cursor });
+    });
     return () => {
       live = false;
     };

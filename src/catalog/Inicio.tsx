@@ -15,12 +15,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
-import { db, toListItem } from '@/core/gateway';
+import { db, readDocument, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/theme/palette';
-import type { BannerPointerRecord, CatalogItem, FavoriteRecord } from '@/core/records';
+import { readBannerPointer, readFavorite, type CatalogItem, type FavoriteRecord } from '@/core/records';
 import Terminos from '@/core/Terminos';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
@@ -111,11 +111,12 @@ export default function Inicio() {
     (async () => {
       try {
         const pointers = await getDocs(collection(db, dbb));
-        const id = (pointers.docs[0]?.data() as BannerPointerRecord | undefined)?.id;
+        const pointer = pointers.docs[0];
+        const id = pointer && readDocument(pointer, readBannerPointer).id;
         // One document id: a pointer with a "/" would name a document elsewhere.
         if (typeof id !== 'string' || id === '' || id.includes('/')) return;
         const snap = await getDoc(doc(db, dbp, id));
-        if (current && snap.exists()) setFeatured(toListItem<CatalogItem>(snap));
+        if (current && snap.exists()) setFeatured(toListItem(snap));
       } catch {
         // The featured movie stays as it was.
       }
@@ -130,7 +131,7 @@ export default function Inicio() {
     if (!request) return;
     let current = true;
     findFavorite(request)
-      .then((found) => (found ? (found.data() as FavoriteRecord).like === true : undefined))
+      .then((found) => (found ? readDocument(found, readFavorite).like : undefined))
       .catch(() => undefined)
       .then((stored) => {
         if (current) setMark((m) => ({ request, liked: stored ?? m.liked }));

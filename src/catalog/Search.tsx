@@ -24,9 +24,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
-import { db, morePeliculas, moreSeries, toListItem } from '@/core/gateway';
+import { db, morePeliculas, moreSeries, readDocument, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
-import { COLLECTIONS, NO_FILTER, type CatalogItem, type SearchStatsRecord } from '@/core/records';
+import {
+  COLLECTIONS,
+  NO_FILTER,
+  catalogCollection,
+  readSearchStats,
+  type CatalogItem,
+  type SearchStatsRecord,
+  type SettingsRecord,
+} from '@/core/records';
 import { settings as buildSettings } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 
@@ -38,21 +46,26 @@ const SUGERENCIAS = 8;
 type Docs = QueryDocumentSnapshot<DocumentData>[];
 
 /** The documents of a collection that pass the filter; a failed query answers none. */
-async function consultar(collectionName: unknown, filter: QueryFieldFilterConstraint): Promise<Docs> {
+async function consultar(
+  settings: SettingsRecord,
+  key: 'dbp' | 'dbs',
+  filter: QueryFieldFilterConstraint,
+): Promise<Docs> {
   try {
-    if (typeof collectionName !== 'string' || collectionName === '') return [];
-    return (await getDocs(query(collection(db, collectionName), filter))).docs;
+    const name = catalogCollection(settings, key);
+    if (!name) return [];
+    return (await getDocs(query(collection(db, name), filter))).docs;
   } catch {
     return [];
   }
 }
 
-const items = (docs: Docs) => docs.map((d) => toListItem<CatalogItem>(d));
+const items = (docs: Docs) => docs.map(toListItem);
 
 async function leerEstadisticas(): Promise<SearchStatsRecord | null> {
   try {
     const snap = await getDoc(doc(db, COLLECTIONS.buscadas, buildSettings.searchStatsDocId));
-    return snap.exists() ? (snap.data() as SearchStatsRecord) : null;
+    return snap.exists() ? readDocument(snap, readSearchStats) : null;
   } catch {
     return null;
   }
@@ -83,7 +96,7 @@ export default function Search() {
   const handleMasBuscadas = async (esActual: () => boolean) => {
     const stats = await estadisticas.current;
     const fila = await filaMasBuscadas(stats?.peliculas, async (title) =>
-      items(await consultar(settings.dbp, where('title', '==', title))),
+      items(await consultar(settings, 'dbp', where('title', '==', title))),
     );
     if (fila && esActual()) setMasBuscadas(fila);
   };
@@ -102,7 +115,7 @@ export default function Search() {
       if (esActual()) setSugerencias({ ...halladas });
     };
 
-    const primeraPeliculas = consultar(settings.dbp, where('buscar', 'array-contains', q));
+    const primeraPeliculas = consultar(settings, 'dbp', where('buscar', 'array-contains', q));
 
     const peliculasHalladas = (async () => {
       let docs = await primeraPeliculas;
@@ -112,7 +125,7 @@ export default function Search() {
           showToast('Cargando resultados...');
         }
       } else {
-        docs = await consultar(settings.dbp, where('title', '==', q));
+        docs = await consultar(settings, 'dbp', where('title', '==', q));
         if (docs.length > 0 && esActual()) setPeliculas(items(docs));
       }
       const cursor = docs.at(-1);
@@ -128,8 +141,8 @@ export default function Search() {
 
     const busquedaSeries = (async () => {
       await primeraPeliculas;
-      let docs = await consultar(settings.dbs, where('buscar', 'array-contains', q));
-      if (docs.length === 0) docs = await consultar(settings.dbs, where('title', '==', q));
+      let docs = await consultar(settings, 'dbs', where('buscar', 'array-contains', q));
+      if (docs.length === 0) docs = await consultar(settings, 'dbs', where('title', '==', q));
       if (docs.length > 0 && esActual()) {
         setSeries(items(docs));
         showToast('Cargando resultados...');

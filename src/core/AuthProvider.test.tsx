@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
 
-import { at, clearDocuments, seed, uniqueEmail } from '@/testing/backend';
+import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { interceptNetwork, stringValue, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 
-import { AuthProvider, shuffle } from './AuthProvider';
+import { AuthProvider } from './AuthProvider';
+import { shuffle } from './homeLists';
 import { auth } from './gateway';
 
 const probe = authProbe();
@@ -28,6 +30,12 @@ const movie = (n: number, extra: object = {}) => ({
   createAt: at(n),
   ...extra,
 });
+
+let network: Network;
+beforeEach(() => {
+  network = interceptNetwork();
+});
+afterEach(() => network.restore());
 
 beforeEach(async () => {
   await signOut(auth);
@@ -73,13 +81,14 @@ describe('settings and home lists', () => {
 
   test('without a settings document the home stays loading and nothing is read', async () => {
     await seed({ 'peliculasZelvo/m1': movie(1) });
+    const settingsRead = network.next(stringValue('6.0.0'));
     mount();
-    await waitFor(() => expect(probe.state.loadingPeliculasRecientementes).toBe(true));
-    // Give the sign-in report and the settings read time to finish.
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await settingsRead;
+    await network.settled();
     expect(probe.state.settings).toEqual({});
     expect(probe.state.peliculasRecientementes).toEqual([]);
     expect(probe.state.loadingPeliculasRecientementes).toBe(true);
+    expect(network.queries().filter((q) => q.includes('peliculasZelvo'))).toEqual([]);
   });
 });
 
@@ -98,28 +107,30 @@ describe('sign-in state', () => {
         like: true,
         uuidPoster: 'p1',
         createAt: at(5),
-        dataPeli: movie(1),
+        dataPeli: { ...movie(1), id: 'm1' },
       },
       'favoritosZelvo/f2': {
         email: 'marta@zelvo.test',
         like: true,
         uuidPoster: 'p2',
         createAt: at(9),
-        dataPeli: movie(2),
+        dataPeli: { ...movie(2), id: 'm2' },
       },
       'favoritosZelvo/f3': {
         email: 'marta@zelvo.test',
         like: false,
         uuidPoster: 'p3',
         createAt: at(7),
-        dataPeli: movie(3),
+        dataPeli: { ...movie(3), id: 'm3' },
       },
+      // Liked, but without a title copy to show.
+      'favoritosZelvo/f5': { email: 'marta@zelvo.test', like: true, uuidPoster: 'p5', createAt: at(6) },
       'favoritosZelvo/f4': {
         email: 'otro@zelvo.test',
         like: true,
         uuidPoster: 'p4',
         createAt: at(8),
-        dataPeli: movie(4),
+        dataPeli: { ...movie(4), id: 'm4' },
       },
     });
     const refused: string[] = [];
@@ -168,6 +179,89 @@ describe('sign-in state', () => {
     await waitFor(() => expect(probe.state.peliculasRecientementes).toHaveLength(1));
     expect(probe.state.user).toBeNull();
     expect(probe.state.admin).toBe(false);
+  });
+});
+
+describe('overlapping loads', () => {
+  const collectionIs = (name: string) => `"collectionId":${JSON.stringify(name)}`;
+  const ids = (list: { id: string }[]) => list.map((t) => t.id).sort();
+
+  test('a run for older settings that finishes last publishes nothing', async () => {
+    await seed({
+      'settingsZelvo/s': { ...SETTINGS, dbp: 'viejas' },
+      'viejas/v1': movie(1, { año: 2026 }),
+      'peliculasZelvo/n1': movie(2, { año: 2026 }),
+      'peliculasZelvo/n2': movie(3),
+    });
+    const older = network.hold(collectionIs('viejas'));
+    mount();
+    await older.holding();
+    expect(probe.state.loadingPeliculasRecientementes).toBe(true);
+
+    await seed({ 'settingsZelvo/s': SETTINGS });
+    act(() => probe.state.setRefreshPeliculasRecientemente((f) => !f));
+    await waitFor(() => expect(ids(probe.state.peliculasRecientementes)).toEqual(['n1', 'n2']));
+    expect(probe.state.loadingPeliculasRecientementes).toBe(false);
+
+    older.release();
+    await network.settled();
+    expect(probe.state.settings.dbp).toBe('peliculasZelvo');
+    expect(ids(probe.state.peliculasRecientementes)).toEqual(['n1', 'n2']);
+    expect(ids(probe.state.moviesStre)).toEqual(['n1']);
+    expect(probe.state.loadingPeliculasRecientementes).toBe(false);
+    // The older run stopped at its held read: it asked for nothing after it.
+    expect(network.queries().filter((q) => q.includes(collectionIs('viejas')))).toHaveLength(1);
+  });
+
+  test("a sign-out during the favourites read does not bring the user's favourites back", async () => {
+    const stored = { uid: 'u-lia', email: 'lia@zelvo.test', displayName: 'Lía' };
+    await AsyncStorage.setItem('user', JSON.stringify(stored));
+    await seed({
+      'settingsZelvo/s': SETTINGS,
+      'peliculasZelvo/m1': movie(1),
+      'favoritosZelvo/f1': {
+        email: stored.email,
+        like: true,
+        uuidPoster: 'p1',
+        createAt: at(5),
+        dataPeli: { ...movie(1), id: 'm1' },
+      },
+    });
+    const favourites = network.hold(stringValue(stored.email));
+    mount();
+    await favourites.holding();
+    const before = probe.state.settings;
+
+    // What the profile's sign-out does.
+    await AsyncStorage.removeItem('user');
+    act(() => {
+      probe.state.setUser(null);
+      probe.state.setReloadUser((f) => !f);
+    });
+    await waitFor(() => expect(probe.state.settings).not.toBe(before));
+    await waitFor(() => expect(probe.state.loadingPeliculasRecientementes).toBe(false));
+
+    favourites.release();
+    await network.settled();
+    expect(probe.state.user).toBeNull();
+    expect(probe.state.misFavoritas).toEqual([]);
+  });
+
+  test('a failed administrator check leaves the administrator flag as it was', async () => {
+    // The rules answer the admin document only to that user's own session.
+    const jefa = await signInAs(uniqueEmail('jefa'));
+    await seed({ 'settingsZelvo/s': SETTINGS, [`admins/${jefa.uid}`]: { desde: at(0) } });
+    mount();
+    await waitFor(() => expect(probe.state.admin).toBe(true));
+
+    const adminDoc = `/admins/${jefa.uid}"`;
+    network.fail(adminDoc);
+    const check = network.next(adminDoc);
+    act(() => probe.state.setRefreshPeliculasRecientemente((f) => !f));
+    await check;
+    await network.settled();
+    expect(probe.state.admin).toBe(true);
+    expect(probe.state.user?.uid).toBe(jefa.uid);
   });
 });
 

@@ -5,15 +5,6 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  collection,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  where,
-  type QueryConstraint,
-} from 'firebase/firestore/lite';
-import {
   createContext,
   useCallback,
   useContext,
@@ -37,18 +28,15 @@ import {
   setAndroidChannel,
 } from '@/platform/localNotifications';
 
-import { auth, db, isUserAdmin, toListItem } from './gateway';
+import { auth, isUserAdmin, readSettingsDocument } from './gateway';
+import { loadHomeLists, type HomeListsUpdate } from './homeLists';
 import { palette, type Palette } from '@/theme/palette';
 import {
-  COLLECTIONS,
   DEVICE_KEYS,
-  SETTINGS_KEY,
   parseStoredUser,
   type CatalogItem,
-  type FavoriteRecord,
   type SettingsRecord,
   type StoredUser,
-  type WithId,
 } from './records';
 
 export interface AccountAnswer {
@@ -67,9 +55,9 @@ export interface AuthContextValue {
   authReady: boolean;
   admin: boolean;
   settings: SettingsRecord;
-  peliculasRecientementes: WithId<CatalogItem>[];
-  seriesRecientemente: WithId<CatalogItem>[];
-  moviesStre: WithId<CatalogItem>[];
+  peliculasRecientementes: CatalogItem[];
+  seriesRecientemente: CatalogItem[];
+  moviesStre: CatalogItem[];
   misFavoritas: CatalogItem[];
   loadingPeliculasRecientementes: boolean;
   showModal: boolean;
@@ -125,27 +113,6 @@ async function account(run: () => Promise<unknown>): Promise<AccountAnswer> {
   }
 }
 
-/** The newest documents of a collection, each with its id; null when the read failed. */
-async function newest<T>(name: string, ...filters: QueryConstraint[]): Promise<WithId<T>[] | null> {
-  try {
-    const snap = await getDocs(
-      query(collection(db, name), ...filters, orderBy('createAt', 'desc'), limit(10)),
-    );
-    return snap.docs.map((d) => toListItem<T>(d));
-  } catch {
-    return null;
-  }
-}
-
-/** Fisher–Yates, in place. */
-export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [list[i], list[j]] = [list[j], list[i]];
-  }
-  return list;
-}
-
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   let token: string | undefined;
   if (isPhysicalDevice()) {
@@ -175,9 +142,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [authReady, setAuthReady] = useState(false);
   const [admin, setAdmin] = useState(false);
   const [settings, setSettings] = useState<SettingsRecord>({});
-  const [peliculasRecientementes, setPeliculasRecientementes] = useState<WithId<CatalogItem>[]>([]);
-  const [seriesRecientemente, setSeriesRecientemente] = useState<WithId<CatalogItem>[]>([]);
-  const [moviesStre, setMoviesStre] = useState<WithId<CatalogItem>[]>([]);
+  const [peliculasRecientementes, setPeliculasRecientementes] = useState<CatalogItem[]>([]);
+  const [seriesRecientemente, setSeriesRecientemente] = useState<CatalogItem[]>([]);
+  const [moviesStre, setMoviesStre] = useState<CatalogItem[]>([]);
   const [misFavoritas, setMisFavoritas] = useState<CatalogItem[]>([]);
   // The home lists are loading until the newest settings record has its movies read.
   const [homeLoadedFor, setHomeLoadedFor] = useState<SettingsRecord | null>(null);
@@ -192,31 +159,41 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [ticket, setTicket] = useState(0);
   const [countAds, setCountAds] = useState(0);
 
-  // The home lists read the user of the moment they run, not of the render that started them.
+  // The home lists read the user of the moment they run, not of the render that started them;
+  // a sign-out clears it at once, before the next render.
   const userRef = useRef(user);
   useEffect(() => {
     userRef.current = user;
   }, [user]);
-  // Admin answers of an earlier sign-in state must not overwrite a newer one.
+  // Answers of an earlier sign-in state or settings read must not overwrite newer ones.
   const adminRun = useRef(0);
+  const settingsRun = useRef(0);
+  // The uid whose check gave the current `admin`.
+  const adminOf = useRef<string | undefined>(undefined);
 
   const verificarAdmin = useCallback(async (uid: string | undefined) => {
     const run = ++adminRun.current;
-    let isAdmin = false;
-    if (uid) isAdmin = await isUserAdmin(uid).catch(() => false);
-    if (run === adminRun.current) setAdmin(isAdmin);
+    if (!uid) {
+      adminOf.current = undefined;
+      setAdmin(false);
+      return;
+    }
+    try {
+      const isAdmin = await isUserAdmin(uid);
+      if (run !== adminRun.current) return;
+      adminOf.current = uid;
+      setAdmin(isAdmin);
+    } catch {
+      // A failed check keeps the answer for this user; another user is not an administrator.
+      if (run === adminRun.current && adminOf.current !== uid) setAdmin(false);
+    }
   }, []);
 
   const getSettings = useCallback(async () => {
-    try {
-      const snap = await getDocs(
-        query(collection(db, COLLECTIONS.settings), where('key', '==', SETTINGS_KEY)),
-      );
-      const first = snap.docs[0];
-      if (first) setSettings({ ...(first.data() as SettingsRecord), id: first.id });
-    } catch {
-      // An unreadable settings document leaves the app as it is.
-    }
+    const run = ++settingsRun.current;
+    const found = await readSettingsDocument().catch(() => null);
+    // An unreadable or missing settings document leaves the app as it is.
+    if (found && run === settingsRun.current) setSettings(found);
   }, []);
 
   // Sign-in state, evaluated again whenever a screen flips one of the two flags.
@@ -239,44 +216,27 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           setUser(stored);
           setAuthReady(true);
           // Nobody signed in: the previous user's favourites are not shown to the next.
-          if (!stored) setMisFavoritas([]);
+          if (!stored) {
+            userRef.current = null;
+            setMisFavoritas([]);
+          }
           verificarAdmin(stored?.uid);
         });
     });
   }, [reloadUser, refreshPeliculasRecientemente, verificarAdmin, getSettings]);
 
-  // Every new settings record reloads the home lists, one query after the other.
+  // Every new settings record reloads the home lists; only the newest run publishes.
   useEffect(() => {
-    const { dbp, dbs, dbf, anual } = settings;
-    if (typeof dbp !== 'string' || dbp === '') return;
-
-    (async () => {
-      const series = typeof dbs === 'string' && dbs !== '' ? dbs : undefined;
-      const ofYear = await Promise.all([
-        newest<CatalogItem>(dbp, where('año', '==', anual ?? null)),
-        series ? newest<CatalogItem>(series, where('año', '==', anual ?? null)) : Promise.resolve(null),
-      ]);
-      if (ofYear[0] && ofYear[1]) setMoviesStre(shuffle([...ofYear[0], ...ofYear[1]]));
-
-      const movies = await newest<CatalogItem>(dbp);
-      if (movies?.length) setPeliculasRecientementes(movies);
-      setHomeLoadedFor(settings);
-
-      if (series) {
-        const latestSeries = await newest<CatalogItem>(series);
-        if (latestSeries?.length) setSeriesRecientemente(latestSeries);
-      }
-
-      const email = userRef.current?.email;
-      if (email && typeof dbf === 'string' && dbf !== '') {
-        const favourites = await newest<FavoriteRecord>(
-          dbf,
-          where('email', '==', email),
-          where('like', '==', true),
-        );
-        if (favourites?.length) setMisFavoritas(favourites.map((f) => f.dataPeli));
-      }
-    })();
+    const run = new AbortController();
+    const publish = (update: HomeListsUpdate) => {
+      if (update.moviesStre) setMoviesStre(update.moviesStre);
+      if (update.peliculasRecientementes) setPeliculasRecientementes(update.peliculasRecientementes);
+      if (update.loaded) setHomeLoadedFor(settings);
+      if (update.seriesRecientemente) setSeriesRecientemente(update.seriesRecientemente);
+      if (update.misFavoritas) setMisFavoritas(update.misFavoritas);
+    };
+    loadHomeLists(settings, () => userRef.current, publish, run.signal).catch(() => undefined);
+    return () => run.abort();
   }, [settings]);
 
   const signUp = useCallback(

@@ -1,18 +1,6 @@
 import { deleteApp } from 'firebase/app';
 import { signOut } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  setDoc,
-  Timestamp,
-  writeBatch,
-  type DocumentSnapshot,
-} from 'firebase/firestore/lite';
+import { doc, getDoc, setDoc, Timestamp, writeBatch, type DocumentSnapshot } from 'firebase/firestore/lite';
 
 import { pickerControl } from '@/platform/picker';
 import { rewardedAdControl } from '@/platform/rewardedAd';
@@ -131,20 +119,26 @@ describe('paging with value cursors', () => {
   };
   const catalogue: [
     string,
-    string,
+    (type: string, size: number) => Promise<Page>,
     (type: string, size: number, cursor: DocumentSnapshot) => Promise<Page>,
   ][] = [
     [
-      'morePeliculas',
-      'peliculasZelvo',
+      'peliculas',
+      (type, size) =>
+        gateway
+          .firstPeliculas(settings, type, size)
+          .then((r) => ({ ...r, list: r.peliculas, next: r.startPeliculas })),
       (type, size, cursor) =>
         gateway
           .morePeliculas(settings, type, size, cursor)
           .then((r) => ({ ...r, list: r.peliculas, next: r.startPeliculas })),
     ],
     [
-      'moreSeries',
-      'seriesZelvo',
+      'series',
+      (type, size) =>
+        gateway
+          .firstSeries(settings, type, size)
+          .then((r) => ({ ...r, list: r.series, next: r.startSeries })),
       (type, size, cursor) =>
         gateway
           .moreSeries(settings, type, size, cursor)
@@ -152,15 +146,14 @@ describe('paging with value cursors', () => {
     ],
   ];
 
-  describe.each(catalogue)('%s', (_, collectionName, more) => {
+  describe.each(catalogue)('%s', (_, first, more) => {
     test('continues after the first page, skipping a title that ties with the cursor', async () => {
-      const first = await getDocs(
-        query(collection(db, collectionName), orderBy('createAt', 'desc'), limit(3)),
-      );
+      const start = await first('todas', 3);
       // m4 and m3 tie on createAt; the document key puts m4 first.
-      expect(ids(first.docs)).toEqual(['m1', 'm2', 'm4']);
+      expect(ids(start.list)).toEqual(['m1', 'm2', 'm4']);
+      expect((await first('accion', 2)).list.map((t) => t.id)).toEqual(['m1', 'm4']);
 
-      const page = await more('todas', 3, first.docs[2]);
+      const page = await more('todas', 3, start.next!);
       expect(page).toMatchObject({ statusResponse: true, error: null });
       expect(ids(page.list)).toEqual(['m5', 'm6']);
       expect(page.list[0]).toMatchObject({ id: 'm5', title: 'Eco', type: 'drama' });
@@ -168,7 +161,7 @@ describe('paging with value cursors', () => {
     });
 
     test('keeps to the type, and a page after the last title ends the list', async () => {
-      const second = await more('accion', 2, await snapshot(collectionName, 'm1'));
+      const second = await more('accion', 2, (await first('accion', 1)).next!);
       expect(ids(second.list)).toEqual(['m4', 'm3']);
       // A short page is not the end yet...
       const third = await more('accion', 2, second.next!);
@@ -255,6 +248,18 @@ describe('paging with value cursors', () => {
       [
         'settings without the series collection',
         () => gateway.moreSeries({ dbp: 'peliculasZelvo' }, 'todas', 10, cursor),
+        'series',
+        'startSeries',
+      ],
+      [
+        'a first page of settings without the movies collection',
+        () => gateway.firstPeliculas({ dbp: '' }, 'todas', 10),
+        'peliculas',
+        'startPeliculas',
+      ],
+      [
+        'a first page of settings without the series collection',
+        () => gateway.firstSeries({}, 'accion', 10),
         'series',
         'startSeries',
       ],

@@ -36,8 +36,14 @@ import { showToast, showToastCenter } from '@/platform/toast';
 import {
   COLLECTIONS,
   NO_FILTER,
+  SETTINGS_KEY,
+  readCatalogItem,
+  readFavorite,
+  readNotification,
+  readRequest,
+  readSettings,
   type CatalogItem,
-  type FavoriteRecord,
+  type Fields,
   type NotificationRecord,
   type RequestRecord,
   type SettingsRecord,
@@ -73,10 +79,17 @@ async function attempt<P extends object>(run: () => Promise<P>, onFailure: P): P
   }
 }
 
-/** A document's fields with `id` set to its document id. */
-export function toListItem<T>(snap: DocumentSnapshot<DocumentData>): WithId<T> {
-  return { ...(snap.data() as T), id: snap.id };
+/** A document read with its record's reader, which gets the fields and the document id. */
+export function readDocument<T>(
+  snap: DocumentSnapshot<DocumentData>,
+  read: (data: Fields, id: string) => T,
+): T {
+  return read(snap.data() ?? {}, snap.id);
 }
+
+/** A movie or series document with `id` set to its document id. */
+export const toListItem = (snap: DocumentSnapshot<DocumentData>): CatalogItem =>
+  readDocument(snap, readCatalogItem);
 
 // ---------------------------------------------------------------------------------------
 // Accounts
@@ -89,6 +102,13 @@ function signedInUser(): User {
   const user = auth.currentUser;
   if (!user) throw new Error('No user is signed in.');
   return user;
+}
+
+/** The settings document: the first whose `key` is "6.0.0", or null. A failure reaches the caller. */
+export async function readSettingsDocument(): Promise<SettingsRecord | null> {
+  const snap = await getDocs(query(collection(db, COLLECTIONS.settings), where('key', '==', SETTINGS_KEY)));
+  const first = snap.docs[0];
+  return first ? readDocument(first, readSettings) : null;
 }
 
 /** Whether "admins" holds a document named by the uid. A failed read reaches the caller. */
@@ -177,39 +197,77 @@ async function nextPage(
   return { docs: snap.docs, next: snap.docs.at(-1) ?? null };
 }
 
+/** The first page of a list, newest first; a failure reaches the caller. */
+async function firstPageOf(collectionName: unknown, filters: QueryConstraint[], pageSize: number) {
+  const list = namedCollection(collectionName);
+  const snap = await getDocs(query(list, ...filters, orderBy('createAt', 'desc'), limit(pageSize)));
+  return { docs: snap.docs, next: snap.docs.at(-1) ?? null };
+}
+
+/** The newest titles of a collection that pass the filters; a failure reaches the caller. */
+export async function newestTitles(
+  collectionName: string,
+  pageSize: number,
+  ...filters: QueryConstraint[]
+): Promise<CatalogItem[]> {
+  return (await firstPageOf(collectionName, filters, pageSize)).docs.map(toListItem);
+}
+
 export type PageOf<Name extends string, CursorName extends string, T> = GatewayResult<
   { [N in Name]: T[] } & { [C in CursorName]: Cursor | null }
 >;
 
-export async function morePeliculas(
-  settings: SettingsRecord,
-  type: string,
-  pageSize: number,
-  cursor: Cursor,
-): Promise<PageOf<'peliculas', 'startPeliculas', CatalogItem>> {
-  return attempt(
+/** A page of a genre's titles: the first one, or the one after the cursor. */
+const titlesPage = (collectionName: unknown, type: string, pageSize: number, cursor?: Cursor) =>
+  cursor
+    ? nextPage(collectionName, typeFilter(type), pageSize, cursor)
+    : firstPageOf(collectionName, typeFilter(type), pageSize);
+
+type PeliculasPage = PageOf<'peliculas', 'startPeliculas', CatalogItem>;
+type SeriesPage = PageOf<'series', 'startSeries', CatalogItem>;
+
+const peliculasPage = (settings: SettingsRecord, type: string, pageSize: number, cursor?: Cursor) =>
+  attempt(
     async () => {
-      const { docs, next } = await nextPage(settings.dbp, typeFilter(type), pageSize, cursor);
-      return { peliculas: docs.map((d) => toListItem<CatalogItem>(d)), startPeliculas: next };
+      const { docs, next } = await titlesPage(settings.dbp, type, pageSize, cursor);
+      return { peliculas: docs.map(toListItem), startPeliculas: next };
     },
     { peliculas: [], startPeliculas: null },
   );
-}
 
-export async function moreSeries(
+const seriesPage = (settings: SettingsRecord, type: string, pageSize: number, cursor?: Cursor) =>
+  attempt(
+    async () => {
+      const { docs, next } = await titlesPage(settings.dbs, type, pageSize, cursor);
+      return { series: docs.map(toListItem), startSeries: next };
+    },
+    { series: [], startSeries: null },
+  );
+
+/** The first page of the movies of a genre, as `morePeliculas` continues it. */
+export const firstPeliculas = (
+  settings: SettingsRecord,
+  type: string,
+  pageSize: number,
+): Promise<PeliculasPage> => peliculasPage(settings, type, pageSize);
+
+export const morePeliculas = (
   settings: SettingsRecord,
   type: string,
   pageSize: number,
   cursor: Cursor,
-): Promise<PageOf<'series', 'startSeries', CatalogItem>> {
-  return attempt(
-    async () => {
-      const { docs, next } = await nextPage(settings.dbs, typeFilter(type), pageSize, cursor);
-      return { series: docs.map((d) => toListItem<CatalogItem>(d)), startSeries: next };
-    },
-    { series: [], startSeries: null },
-  );
-}
+): Promise<PeliculasPage> => peliculasPage(settings, type, pageSize, cursor);
+
+/** The first page of the series of a genre, as `moreSeries` continues it. */
+export const firstSeries = (settings: SettingsRecord, type: string, pageSize: number): Promise<SeriesPage> =>
+  seriesPage(settings, type, pageSize);
+
+export const moreSeries = (
+  settings: SettingsRecord,
+  type: string,
+  pageSize: number,
+  cursor: Cursor,
+): Promise<SeriesPage> => seriesPage(settings, type, pageSize, cursor);
 
 export async function morePedidos(
   user: Pick<StoredUser, 'uid'> | null,
@@ -225,7 +283,10 @@ export async function morePedidos(
         ...(status === NO_FILTER ? [] : [where('status', '==', status)]),
       ];
       const { docs, next } = await nextPage(COLLECTIONS.pedidos, filters, pageSize, cursor);
-      return { pedidos: docs.map((d) => toListItem<RequestRecord>(d)), startPedidos: next };
+      return {
+        pedidos: docs.map((d) => ({ ...readDocument(d, readRequest), id: d.id })),
+        startPedidos: next,
+      };
     },
     { pedidos: [], startPedidos: null },
   );
@@ -239,7 +300,7 @@ export async function moreNotificaciones(
     async () => {
       const { docs, next } = await nextPage(COLLECTIONS.notificaciones, [], pageSize, cursor);
       return {
-        notificaciones: docs.map((d) => toListItem<NotificationRecord>(d)),
+        notificaciones: docs.map((d) => readDocument(d, readNotification)),
         startNotificaciones: next,
       };
     },
@@ -258,7 +319,9 @@ export async function moreFavoritos(
     async () => {
       const filters = [where('email', '==', email), where('like', '==', true)];
       const { docs, next } = await nextPage(settings.dbf, filters, pageSize, cursor);
-      return { favoritos: docs.map((d) => (d.data() as FavoriteRecord).dataPeli), startFavoritos: next };
+      // A favourite without a usable title copy has nothing to show.
+      const favoritos = docs.flatMap((d) => readDocument(d, readFavorite).dataPeli ?? []);
+      return { favoritos, startFavoritos: next };
     },
     { favoritos: [], startFavoritos: null },
   );
@@ -272,14 +335,8 @@ export async function getDataType(
 ): Promise<GatewayResult<{ data: CatalogItem[]; startData: Cursor | null }>> {
   return attempt(
     async () => {
-      const q = query(
-        namedCollection(collectionName),
-        ...typeFilter(type),
-        orderBy('createAt', 'desc'),
-        limit(pageSize),
-      );
-      const { docs } = await getDocs(q);
-      return { data: docs.map((d) => toListItem<CatalogItem>(d)), startData: docs.at(-1) ?? null };
+      const { docs, next } = await titlesPage(collectionName, type, pageSize);
+      return { data: docs.map(toListItem), startData: next };
     },
     { data: [], startData: null },
   );
@@ -302,7 +359,7 @@ export async function moreDataTypes(
         limit(pageSize),
       );
       const { docs } = await getDocs(q);
-      return { dataTypes: docs.map((d) => toListItem<CatalogItem>(d)), startData: docs.at(-1) ?? null };
+      return { dataTypes: docs.map(toListItem), startData: docs.at(-1) ?? null };
     },
     { dataTypes: [], startData: null },
   );

@@ -1,7 +1,7 @@
 // Every record the app keeps, in the backend and on the device, defined once.
-// Backend records are filled outside the app, so their catalogue fields are optional;
-// device records are the app's own and are checked when read (the parse functions).
-import type { Timestamp } from 'firebase/firestore/lite';
+// Backend records are filled outside the app, so their fields are optional and each has a
+// checked reader (the read functions); device records are checked when parsed.
+import { Timestamp } from 'firebase/firestore/lite';
 
 // ---------------------------------------------------------------------------------------
 // Names
@@ -173,20 +173,27 @@ export interface CatalogItem extends LanguageAddresses<TitleLanguage> {
   temporadas?: string[];
 }
 
-/** The episodes a series of `versionDb` 2 keeps under a season name; empty when absent. */
+/**
+ * The episodes a series of `versionDb` 2 keeps under a season name; empty when absent.
+ * Elements without an episode record are left out.
+ */
 export function storedSeason(item: CatalogItem, season: string): StoredEpisode[] {
-  const value = (item as unknown as Record<string, unknown>)[season];
-  return Array.isArray(value) ? (value as StoredEpisode[]) : [];
+  const value: unknown = Reflect.get(item, season);
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((e: unknown) =>
+    isObject(e) && isObject(e.dataEpisodio) ? [{ dataEpisodio: readEpisode(e.dataEpisodio) }] : [],
+  );
 }
 
 /** One user's mark on one title, in the favourites collection. */
 export interface FavoriteRecord {
-  email: string;
-  uuidPoster: string;
+  email?: string;
+  uuidPoster?: string;
+  /** False when not stored. */
   like: boolean;
-  createAt: Timestamp;
-  /** The title as it was when first liked. */
-  dataPeli: CatalogItem;
+  createAt?: Timestamp;
+  /** The title as it was when first liked; null when the document holds no usable copy. */
+  dataPeli: CatalogItem | null;
 }
 
 /** The first document of the banner-pointer collection. */
@@ -203,28 +210,29 @@ export interface SearchStatsRecord {
 
 /** A document of "reportes". */
 export interface ReportRecord {
-  email: string;
-  texto: string;
-  createAt: Timestamp;
+  email?: string;
+  texto?: string;
+  createAt?: Timestamp;
   /** "enviado" when written; later values come from outside the app. */
-  estado: string;
-  /** A copy of the title the page shows. */
-  pelicula: CatalogItem;
-  uuidPoster: string;
-  uidNotificacion: string;
+  estado?: string;
+  /** A copy of the title the page shows; absent when the document holds no usable copy. */
+  pelicula?: CatalogItem;
+  uuidPoster?: string;
+  uidNotificacion?: string;
 }
 
-export type RequestStatus = 'enviado' | 'proceso' | 'agregado';
+export const REQUEST_STATUSES = ['enviado', 'proceso', 'agregado'] as const;
+export type RequestStatus = (typeof REQUEST_STATUSES)[number];
 
 /** A document of "pedidos". */
 export interface RequestRecord {
-  createAt: Timestamp;
-  title: string;
-  description: string;
-  status: RequestStatus;
+  createAt?: Timestamp;
+  title?: string;
+  description?: string;
+  status?: RequestStatus;
   /** The requesting user's uid. */
-  token: string;
-  leido: boolean;
+  token?: string;
+  leido?: boolean;
 }
 
 /** An announcement: the announced title's record with the announcement added. */
@@ -246,9 +254,9 @@ export interface NotificationChoices {
 
 /** A document of "users", one per user, found by e-mail. */
 export interface UserSettingsRecord {
-  email: string;
-  createAt: Timestamp;
-  /** A list of one element. */
+  email?: string;
+  createAt?: Timestamp;
+  /** A list of one element; empty when not stored. Unset choices are false. */
   settingsNotificaciones: NotificationChoices[];
 }
 
@@ -286,9 +294,9 @@ export interface ListedChannel extends ChannelRecord {
 
 /** One user's personal channel lists, a document of "favoritosStreaming". */
 export interface ChannelListsRecord {
-  uid: string;
-  createAt: Timestamp;
-  /** List names, oldest first. */
+  uid?: string;
+  createAt?: Timestamp;
+  /** List names, oldest first; empty when not stored. */
   lista: string[];
   /** Absent until the first list is created. */
   streamings?: ListedChannel[];
@@ -402,11 +410,11 @@ export function isSeriesDownload(entry: DownloadEntry): entry is SeriesDownloadE
 
 export function seasonEpisodes(entry: SeriesDownloadEntry, season: string): EpisodeDownloadEntry[] {
   const value = entry[season];
-  return Array.isArray(value) ? (value as EpisodeDownloadEntry[]) : [];
+  return Array.isArray(value) ? value.map(readEpisodeDownload).filter((e) => e !== null) : [];
 }
 
 // ---------------------------------------------------------------------------------------
-// Reading device records: anything malformed counts as missing, nothing throws.
+// Reading records. A malformed device record counts as missing; nothing throws.
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -425,6 +433,58 @@ function readJson(text: string | null): unknown {
 
 const textOrNull = (v: unknown) => (typeof v === 'string' ? v : null);
 
+/** A document's fields as the database hands them over. */
+export type Fields = Record<string, unknown>;
+
+const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const asNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const asBool = (v: unknown) => (typeof v === 'boolean' ? v : undefined);
+const asTextOrNumber = (v: unknown) => asText(v) ?? asNumber(v);
+/** The text entries of a list; anything else in it is left out. */
+const asTextList = (v: unknown) =>
+  Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : undefined;
+const oneOf =
+  <K extends string>(keys: readonly K[]) =>
+  (v: unknown): K | undefined =>
+    keys.find((k) => k === v);
+/** A flag that counts as set unless absent, null, false or empty text. */
+const setFlag = (v: unknown) => (v === undefined || v === null || v === false || v === '' ? undefined : true);
+
+/** A backend timestamp, also from the {seconds, nanoseconds} form that JSON keeps. */
+export function readTimestamp(v: unknown): Timestamp | undefined {
+  if (v instanceof Timestamp) return v;
+  if (!isObject(v)) return undefined;
+  const { seconds, nanoseconds } = v;
+  if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') return undefined;
+  try {
+    return new Timestamp(seconds, nanoseconds);
+  } catch {
+    return undefined;
+  }
+}
+
+type Shape = Record<string, (v: unknown) => unknown>;
+type Read<S extends Shape> = { [K in keyof S]?: Exclude<ReturnType<S[K]>, undefined> };
+
+/** The fields the shape names, each as its check returns it; unset ones are left out. */
+function readShape<S extends Shape>(data: Fields, shape: S): Read<S> {
+  const out: Fields = {};
+  for (const [key, check] of Object.entries(shape)) {
+    const value = check(data[key]);
+    if (value !== undefined) out[key] = value;
+  }
+  // Each member was just produced by the check the type names for it.
+  return out as Read<S>;
+}
+
+/** The fields the shape does not name, as they are. */
+function othersThan(data: Fields, shape: Shape): Fields {
+  return Object.fromEntries(Object.entries(data).filter(([key]) => !(key in shape)));
+}
+
+const languageShape = <K extends string>(keys: readonly K[]) =>
+  Object.fromEntries(keys.map((k) => [k, asText])) as { [L in K]: typeof asText };
+
 export function parseStoredUser(text: string | null): StoredUser | null {
   const v = readJson(text);
   if (!isObject(v) || typeof v.uid !== 'string' || v.uid === '') return null;
@@ -441,18 +501,93 @@ export function parseNotifyMe(text: string | null): NotifyMeRecord | null {
 export function parseResume(text: string | null): ResumeRecord | null {
   const v = readJson(text);
   if (!isObject(v) || typeof v.positionMillis !== 'number' || !Number.isFinite(v.positionMillis)) return null;
-  if (v.porcentajeTranscurrido !== undefined && typeof v.porcentajeTranscurrido !== 'string') return null;
-  return v as unknown as ResumeRecord;
+  const { porcentajeTranscurrido } = v;
+  if (porcentajeTranscurrido === undefined) return { positionMillis: v.positionMillis };
+  if (typeof porcentajeTranscurrido !== 'string') return null;
+  return { positionMillis: v.positionMillis, porcentajeTranscurrido };
 }
 
-/** A series entry must hold an array of entries for every season it lists. */
-function isDownloadEntry(v: unknown): v is DownloadEntry {
-  if (!isObject(v) || typeof v.uuidPoster !== 'string') return false;
-  if (v.temporadas === undefined) return true;
-  return (
-    isStringList(v.temporadas) &&
-    v.temporadas.every((s) => Array.isArray(v[s]) && (v[s] as unknown[]).every(isObject))
+const isSerialisedTimestamp = (v: unknown): v is SerialisedTimestamp =>
+  isObject(v) &&
+  typeof v.seconds === 'number' &&
+  typeof v.nanoseconds === 'number' &&
+  (v.type === undefined || typeof v.type === 'string');
+
+const MOVIE_DOWNLOAD_SHAPE = {
+  urlPoster: asText,
+  description: asText,
+  title: asText,
+  titleOriginal: asText,
+  genero: asText,
+  type: asText,
+  año: asTextOrNumber,
+  createAt: (v: unknown) => (isSerialisedTimestamp(v) ? v : undefined),
+  lastCreateAt: (v: unknown) => (isSerialisedTimestamp(v) ? v : undefined),
+  uriLatino: asText,
+  uriSubtitulado: asText,
+  uriCastellano: asText,
+  uriEspanol: asText,
+  uriIngles: asText,
+};
+
+const EPISODE_DOWNLOAD_SHAPE = {
+  description: asText,
+  title: asText,
+  episodio: asText,
+  urlPoster: asText,
+  ...Object.fromEntries(DOWNLOAD_LANGUAGES.map((l) => [l, asBool])),
+};
+
+/** Both identify an entry and date it; without them it is no entry. */
+const identified = (v: Fields) =>
+  typeof v.uuidPoster === 'string' && v.uuidPoster !== '' && typeof v.createAtDescarga === 'string';
+
+function readEpisodeDownload(v: unknown): EpisodeDownloadEntry | null {
+  if (!isObject(v) || !identified(v)) return null;
+  const { uri, temporada, idSerie } = v;
+  if (typeof uri !== 'string' || typeof temporada !== 'string' || typeof idSerie !== 'string') return null;
+  return {
+    ...othersThan(v, EPISODE_DOWNLOAD_SHAPE),
+    ...readShape(v, EPISODE_DOWNLOAD_SHAPE),
+    uri,
+    temporada,
+    idSerie,
+    uuidPoster: String(v.uuidPoster),
+    createAtDescarga: String(v.createAtDescarga),
+  };
+}
+
+/**
+ * A download entry, or null when it cannot be one. A movie's unset language flags are
+ * false; a series must hold a list for every season it names, of which only the
+ * well-formed episodes are kept.
+ */
+function readDownloadEntry(v: unknown): DownloadEntry | null {
+  if (!isObject(v) || !identified(v)) return null;
+  const uuidPoster = String(v.uuidPoster);
+  const createAtDescarga = String(v.createAtDescarga);
+  if (v.temporadas === undefined) {
+    const flags = Object.fromEntries(DOWNLOAD_LANGUAGES.map((l) => [l, v[l] === true])) as DownloadFlags;
+    return {
+      ...othersThan(v, MOVIE_DOWNLOAD_SHAPE),
+      ...readShape(v, MOVIE_DOWNLOAD_SHAPE),
+      ...flags,
+      uuidPoster,
+      createAtDescarga,
+    };
+  }
+  if (!isStringList(v.temporadas) || !v.temporadas.every((s) => Array.isArray(v[s]))) return null;
+  const seasons = Object.fromEntries(
+    v.temporadas.map((s) => [s, (v[s] as unknown[]).map(readEpisodeDownload).filter((e) => e !== null)]),
   );
+  return {
+    ...v,
+    ...readShape(v, { title: asText, description: asText, urlPoster: asText }),
+    ...seasons,
+    uuidPoster,
+    createAtDescarga,
+    temporadas: v.temporadas,
+  };
 }
 
 /**
@@ -461,5 +596,234 @@ function isDownloadEntry(v: unknown): v is DownloadEntry {
  */
 export function parseDownloadList(text: string | null): DownloadEntry[] {
   const v = readJson(text);
-  return Array.isArray(v) ? v.filter(isDownloadEntry) : [];
+  return Array.isArray(v) ? v.map(readDownloadEntry).filter((e) => e !== null) : [];
+}
+
+// ---------------------------------------------------------------------------------------
+// Reading backend records. A field of the wrong type counts as not set; a record that
+// travels on as route parameters or copies (titles, episodes, channels) keeps the fields
+// it has beyond its type, untyped.
+
+const TITLE_SHAPE = {
+  ...languageShape(TITLE_LANGUAGES),
+  title: asText,
+  titleOriginal: asText,
+  description: asText,
+  urlPoster: asText,
+  uuidPoster: asText,
+  type: asText,
+  año: asTextOrNumber,
+  protagonistas: asText,
+  genero: asText,
+  rating: asNumber,
+  ratingTotal: asNumber,
+  countVotos: asNumber,
+  video: asText,
+  trailer: asText,
+  defaultIdioma: oneOf(TITLE_LANGUAGES),
+  buscar: asTextList,
+  numDescargas: asNumber,
+  createAt: readTimestamp,
+  lastCreateAt: readTimestamp,
+  versionDb: asNumber,
+  temporadas: asTextList,
+};
+
+/** A movie or series document; `id` is the document id. */
+export function readCatalogItem(data: Fields, id: string): CatalogItem {
+  return { ...othersThan(data, TITLE_SHAPE), ...readShape(data, TITLE_SHAPE), id };
+}
+
+/** A title copy stored inside another record; null unless it is a record with its `id`. */
+export function readTitleCopy(v: unknown): CatalogItem | null {
+  if (!isObject(v) || typeof v.id !== 'string' || v.id === '') return null;
+  return readCatalogItem(v, v.id);
+}
+
+/** A member of a push data map, where every value is text: JSON for what is not text. */
+function decodeMember(check: ((v: unknown) => unknown) | undefined, raw: string): unknown {
+  if (!check || check(raw) !== undefined) return raw;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * The movie a push message's data map names: the map's members are the movie's fields, or
+ * its `pelicula` member holds the movie as JSON. Null unless the map has a non-empty
+ * `pelicula` and yields a record with an `id` to open.
+ */
+export function readPushItem(data: Readonly<Record<string, string>> | undefined): CatalogItem | null {
+  if (!data || typeof data.pelicula !== 'string' || data.pelicula === '') return null;
+  const shape: Shape = TITLE_SHAPE;
+  const fields: Fields = {};
+  for (const [key, raw] of Object.entries(data)) {
+    if (typeof raw === 'string') fields[key] = decodeMember(shape[key], raw);
+  }
+  const inner = readJson(data.pelicula);
+  if (isObject(inner)) {
+    delete fields.pelicula;
+    Object.assign(fields, inner);
+  }
+  return typeof fields.id === 'string' && fields.id !== '' ? readCatalogItem(fields, fields.id) : null;
+}
+
+const EPISODE_SHAPE = {
+  ...languageShape(EPISODE_LANGUAGES),
+  title: asText,
+  episodio: asText,
+  description: asText,
+  urlPoster: asText,
+  uuidPoster: asText,
+  video: asText,
+  createAt: readTimestamp,
+};
+
+export function readEpisode(data: Fields): EpisodeRecord {
+  return { ...othersThan(data, EPISODE_SHAPE), ...readShape(data, EPISODE_SHAPE) };
+}
+
+const SETTINGS_SHAPE = {
+  key: asText,
+  dbp: asText,
+  dbs: asText,
+  dbf: asText,
+  dbb: asText,
+  dbn: asText,
+  anual: asTextOrNumber,
+  titleAnual: asText,
+  firstTitle: asText,
+  secondTitle: asText,
+  banner: (v: unknown) => readTitleCopy(v) ?? undefined,
+  categoriasP: asTextList,
+  categoriasS: asTextList,
+  categoriasT: asTextList,
+  version: (v: unknown) =>
+    isObject(v) ? readShape(v, { admin: asBool, version: asText, url: asText }) : undefined,
+  maxes: asBool,
+};
+
+/** The settings document; `id` is the document id. */
+export function readSettings(data: Fields, id: string): SettingsRecord {
+  return { ...readShape(data, SETTINGS_SHAPE), id };
+}
+
+/** The collection the settings name under `key`; undefined when they name none. */
+export function catalogCollection(
+  settings: SettingsRecord,
+  key: 'dbp' | 'dbs' | 'dbf' | 'dbb' | 'dbn',
+): string | undefined {
+  const name = settings[key];
+  return typeof name === 'string' && name !== '' ? name : undefined;
+}
+
+export function readFavorite(data: Fields): FavoriteRecord {
+  const { like, ...rest } = readShape(data, {
+    email: asText,
+    uuidPoster: asText,
+    like: asBool,
+    createAt: readTimestamp,
+  });
+  return { ...rest, like: like ?? false, dataPeli: readTitleCopy(data.dataPeli) };
+}
+
+export function readBannerPointer(data: Fields): BannerPointerRecord {
+  return readShape(data, { id: asText });
+}
+
+export function readSearchStats(data: Fields): SearchStatsRecord {
+  return readShape(data, { peliculas: asTextList });
+}
+
+export function readReport(data: Fields): ReportRecord {
+  return readShape(data, {
+    email: asText,
+    texto: asText,
+    createAt: readTimestamp,
+    estado: asText,
+    pelicula: (v: unknown) => readTitleCopy(v) ?? undefined,
+    uuidPoster: asText,
+    uidNotificacion: asText,
+  });
+}
+
+export function readRequest(data: Fields): RequestRecord {
+  return readShape(data, {
+    createAt: readTimestamp,
+    title: asText,
+    description: asText,
+    status: oneOf(REQUEST_STATUSES),
+    token: asText,
+    leido: asBool,
+  });
+}
+
+const NOTIFICATION_SHAPE = {
+  titleNotificacion: asText,
+  messageNotificacion: asText,
+  pelicula: setFlag,
+  serie: setFlag,
+};
+
+/** An announcement: the announced title's record with the announcement's fields. */
+export function readNotification(data: Fields, id: string): NotificationRecord {
+  return {
+    ...readCatalogItem(othersThan(data, NOTIFICATION_SHAPE), id),
+    ...readShape(data, NOTIFICATION_SHAPE),
+  };
+}
+
+export function readUserSettings(data: Fields): UserSettingsRecord {
+  const choices = Array.isArray(data.settingsNotificaciones) ? data.settingsNotificaciones : [];
+  return {
+    ...readShape(data, { email: asText, createAt: readTimestamp }),
+    settingsNotificaciones: choices.filter(isObject).map((c) => ({
+      todasNotificaciones: c.todasNotificaciones === true,
+      peliculas: c.peliculas === true,
+      otroTypeMovie: c.otroTypeMovie === true,
+    })),
+  };
+}
+
+const CHANNEL_SHAPE = {
+  ...languageShape(CHANNEL_LANGUAGES),
+  id: asText,
+  title: asText,
+  description: asText,
+  logo: asText,
+  type: asText,
+  createAt: readTimestamp,
+  servidores: (v: unknown) =>
+    Array.isArray(v)
+      ? v.flatMap((s: unknown) =>
+          isObject(s) && typeof s.title === 'string' && typeof s.uri === 'string'
+            ? [{ title: s.title, uri: s.uri }]
+            : [],
+        )
+      : undefined,
+  bandera: asText,
+  idioma: asText,
+  transmite: asText,
+  rating: asNumber,
+  ratingTotal: asNumber,
+  countVotos: asNumber,
+  idStreaming: asText,
+};
+
+/** A TV channel; `id` is the document id when read from "streaming", else the stored one. */
+export function readChannel(data: Fields, id?: string): ChannelRecord {
+  const channel = { ...othersThan(data, CHANNEL_SHAPE), ...readShape(data, CHANNEL_SHAPE) };
+  return id === undefined ? channel : { ...channel, id };
+}
+
+export function readChannelLists(data: Fields, id: string): ChannelListsRecord {
+  const { lista, ...rest } = readShape(data, { uid: asText, createAt: readTimestamp, lista: asTextList });
+  const streamings = Array.isArray(data.streamings)
+    ? data.streamings.flatMap((c: unknown) =>
+        isObject(c) && typeof c.miLista === 'string' ? [{ ...readChannel(c), miLista: c.miLista }] : [],
+      )
+    : undefined;
+  return { ...rest, lista: lista ?? [], ...(streamings && { streamings }), id };
 }

@@ -96,7 +96,9 @@ describe('messages', () => {
     await screen.findByTestId('tab-inicio');
     act(() => pushControl.openNotification({ data: { otra: 'cosa' } }));
     act(() =>
-      pushControl.openNotification({ data: { pelicula: '1', title: 'Noche Clara', uuidPoster: 'p1' } }),
+      pushControl.openNotification({
+        data: { pelicula: '1', id: 'm1', title: 'Noche Clara', uuidPoster: 'p1' },
+      }),
     );
     const page = await screen.findByTestId('placeholder-pelicula');
     expect(page).toHaveTextContent(/"pelicula": "1"/);
@@ -104,7 +106,7 @@ describe('messages', () => {
   });
 
   test('the notification that started the app opens its movie', async () => {
-    pushControl.setInitialNotification({ data: { pelicula: '1', title: 'Río Lento' } });
+    pushControl.setInitialNotification({ data: { pelicula: '1', id: 'm2', title: 'Río Lento' } });
     renderApp(<Probe />);
     expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Río Lento/);
   });
@@ -114,11 +116,37 @@ describe('messages', () => {
     await subscribed(['peliculas', 'zelvo']);
     await sendToTopic('peliculas', {
       notification: { title: 'Nueva', body: 'Mírala' },
-      data: { pelicula: '1', title: 'Noche Clara' },
+      data: { pelicula: '1', id: 'm1', title: 'Noche Clara' },
     });
     fireEvent.press(await screen.findByTestId('local-notification', {}, { timeout: 8000 }));
     expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Noche Clara/);
   }, 15_000);
+});
+
+describe('the movie a data map names', () => {
+  test('members the sender encoded as JSON reach the movie page typed; a map without a movie id opens nothing', async () => {
+    renderApp(<Probe />);
+    await screen.findByTestId('tab-inicio');
+    act(() => pushControl.openNotification({ data: { pelicula: '1', title: 'Sin Clave' } }));
+    // A tap is handled at once: had it opened a page, the page would be drawn by now.
+    expect(screen.queryByTestId('placeholder-pelicula')).toBeNull();
+    act(() =>
+      pushControl.openNotification({
+        data: {
+          pelicula: JSON.stringify({ id: 'anuncio', title: 'Noche Clara', buscar: ['noche', 'clara'] }),
+          rating: '4.5',
+          año: '2026',
+          createAt: JSON.stringify({ seconds: 1700000000, nanoseconds: 0 }),
+        },
+      }),
+    );
+    const shown = await screen.findByTestId('placeholder-pelicula');
+    expect(shown).toHaveTextContent(/"id": "anuncio"/);
+    expect(shown).toHaveTextContent(/"buscar": \[\s*"noche",\s*"clara"\s*\]/);
+    expect(shown).toHaveTextContent(/"rating": 4.5,/);
+    expect(shown).toHaveTextContent(/"año": "2026"/);
+    expect(shown).toHaveTextContent(/"seconds": 1700000000/);
+  });
 });
 
 describe('registration', () => {

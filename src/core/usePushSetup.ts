@@ -17,9 +17,9 @@ import {
 } from '@/platform/pushMessaging';
 
 import { useAuth } from './AuthProvider';
-import { db } from './gateway';
+import { db, readDocument } from './gateway';
 import type { RootStackParamList } from './navigation';
-import { COLLECTIONS, type CatalogItem, type UserSettingsRecord } from './records';
+import { COLLECTIONS, readPushItem, readUserSettings } from './records';
 
 export const APP_TOPICS = ['peliculas', 'zelvo'] as const;
 const NOTIFICATION_DELAY_SECONDS = 5;
@@ -39,8 +39,10 @@ async function announcementsOff(email: string | null | undefined): Promise<boole
   if (!email) return false;
   try {
     const snap = await getDocs(query(collection(db, COLLECTIONS.users), where('email', '==', email)));
-    const record = snap.docs[0]?.data() as UserSettingsRecord | undefined;
-    return record?.settingsNotificaciones?.[0]?.todasNotificaciones === true;
+    const first = snap.docs[0];
+    return first
+      ? readDocument(first, readUserSettings).settingsNotificaciones[0]?.todasNotificaciones === true
+      : false;
   } catch {
     return false;
   }
@@ -72,8 +74,9 @@ export function usePushSetup(): void {
 
   useEffect(() => {
     const open = (data: Record<string, string> | undefined) => {
-      // The message data carries the movie's fields, as texts.
-      if (data?.pelicula) navigation.navigate('pelicula', { item: data as unknown as CatalogItem });
+      // The message data carries the movie's fields, as texts; a map without a usable movie opens nothing.
+      const item = readPushItem(data);
+      if (item) navigation.navigate('pelicula', { item });
     };
     const stopOpened = onNotificationOpenedApp((m) => open(m.data));
     // The local notifications made from messages carry the same data.
