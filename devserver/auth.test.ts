@@ -6,6 +6,7 @@ import {
   signInWithEmailAndPassword,
 } from 'firebase/auth';
 
+import { TEST_AUTH_PORT } from '../jest/ports';
 import { setImprovedEmailPrivacy, startAuthEmulator, type AuthEmulator } from './auth';
 
 // An emulator of its own: switching e-mail privacy must not disturb other test files.
@@ -13,7 +14,11 @@ const PROJECT = 'demo-auth-privacy';
 let emulator: AuthEmulator;
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator({ host: '127.0.0.1', port: 9399, projectId: PROJECT });
+  emulator = await startAuthEmulator({
+    host: '127.0.0.1', // Past the shared test emulator (and its hub and logging ports) and the app's privacy-off one.
+    port: TEST_AUTH_PORT + 6,
+    projectId: PROJECT,
+  });
 }, 90_000);
 afterAll(async () => {
   await emulator?.stop();
