@@ -447,6 +447,9 @@ const oneOf =
   <K extends string>(keys: readonly K[]) =>
   (v: unknown): K | undefined =>
     keys.find((k) => k === v);
+const asTruthy = (v: unknown) => (v ? true : undefined);
+const asStated = (v: unknown) =>
+  v === undefined || v === null || v === '' ? undefined : typeof v === 'string' ? v : JSON.stringify(v);
 /** A flag that counts as set unless absent, null, false or empty text. */
 const setFlag = (v: unknown) => (v === undefined || v === null || v === false || v === '' ? undefined : true);
 
@@ -700,8 +703,10 @@ const SETTINGS_SHAPE = {
   categoriasP: asTextList,
   categoriasS: asTextList,
   categoriasT: asTextList,
+  // The update gate counts any truthy `admin` and any non-empty `version` (a number is
+  // another version than the app's text).
   version: (v: unknown) =>
-    isObject(v) ? readShape(v, { admin: asBool, version: asText, url: asText }) : undefined,
+    isObject(v) ? readShape(v, { admin: asTruthy, version: asStated, url: asText }) : undefined,
   maxes: asBool,
 };
 
