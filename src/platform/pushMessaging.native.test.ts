@@ -9,10 +9,12 @@ function load({ defaultApp }: { defaultApp: boolean }) {
   return { fakes, push };
 }
 
+// The native side can hand over values that are not text, whatever the types say.
+const notText: unknown = 2024;
 const notificationMessage = {
   messageId: 'm-1',
   notification: { title: 'Nuevo estreno', body: 'Ya puedes verla' },
-  data: { pelicula: 'abc', year: 2024 as unknown as string },
+  data: { pelicula: 'abc', year: notText as string },
 };
 const dataOnlyMessage = { messageId: 'm-2', data: { pelicula: 'xyz' } };
 

@@ -110,7 +110,8 @@ describe('an ad that never shows', () => {
 
   it('a malformed request throws at once', () => {
     const { ads } = load();
-    expect(() => ads.createRewardedAd(42 as unknown as string, OPTIONS)).toThrow(/adUnitId/);
+    const notAnId: unknown = 42;
+    expect(() => ads.createRewardedAd(notAnId as string, OPTIONS)).toThrow(/adUnitId/);
   });
 });
 
