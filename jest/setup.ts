@@ -19,3 +19,17 @@ afterAll(() => {
   const push = jest.requireActual<typeof import('@/platform/pushMessaging')>('@/platform/pushMessaging');
   push.pushControl.reset();
 });
+
+// Toasts slide in and out at once under jest: their animation frames run on real timers
+// and would otherwise update the screen outside any act(), long after what showed them.
+jest.mock('react-native-toast-message', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+  const actual = jest.requireActual('react-native-toast-message');
+  const { createElement } = require('react');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  function InstantToast(props: object) {
+    return createElement(actual.default, { animationConfig: { type: 'timing', duration: 0 }, ...props });
+  }
+  Object.assign(InstantToast, actual.default);
+  return { __esModule: true, ...actual, default: InstantToast };
+});
