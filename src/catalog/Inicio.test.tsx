@@ -384,7 +384,11 @@ test('a favourite record without its title copy is left out of "Mis Favoritas"',
   await signIn();
   await openHome();
   const row = await screen.findByTestId('fila-favoritas');
-  expect(within(row).getAllByTestId(/^title-card-m/).map((c) => c.props.testID)).toEqual(['title-card-m1']);
+  expect(
+    within(row)
+      .getAllByTestId(/^title-card-m/)
+      .map((c) => c.props.testID),
+  ).toEqual(['title-card-m1']);
 });
 
 type Node = ReturnType<typeof screen.getByTestId>;

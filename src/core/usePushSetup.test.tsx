@@ -93,12 +93,15 @@ describe('messages', () => {
     renderApp(<Probe />);
     await screen.findByTestId('tab-inicio');
     act(() => pushControl.openNotification({ data: { otra: 'cosa' } }));
+    // A tap opens its page at once, within the act() above: the home is still in front.
+    expect(screen.queryByTestId('placeholder-pelicula')).toBeNull();
     act(() =>
       pushControl.openNotification({ data: { pelicula: '1', title: 'Noche Clara', uuidPoster: 'p1' } }),
     );
     const page = await screen.findByTestId('placeholder-pelicula');
     expect(page).toHaveTextContent(/"pelicula": "1"/);
     expect(page).toHaveTextContent(/"uuidPoster": "p1"/);
+    expect(page).not.toHaveTextContent(/otra/);
   });
 
   test('the notification that started the app opens its movie', async () => {
@@ -136,5 +139,9 @@ describe('registration', () => {
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF231F7C',
     });
+    await expect(probe.state.registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    // The same registration on a phone does come back with one.
+    deviceControl.setPhysical(true);
+    await expect(probe.state.registerForPushNotificationsAsync()).resolves.toMatch(/\w{8,}/);
   });
 });
