@@ -139,9 +139,16 @@ describe('registration', () => {
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF231F7C',
     });
-    await expect(probe.state.registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    const register = async () => {
+      let token: string | undefined;
+      await act(async () => {
+        token = await probe.state.registerForPushNotificationsAsync();
+      });
+      return token;
+    };
+    expect(await register()).toBeUndefined();
     // The same registration on a phone does come back with one.
     deviceControl.setPhysical(true);
-    await expect(probe.state.registerForPushNotificationsAsync()).resolves.toMatch(/\w{8,}/);
+    expect(await register()).toMatch(/\w{8,}/);
   });
 });
