@@ -210,6 +210,7 @@ export default function Search() {
               style={[styles.input, { color: useColors.gris }]}
               autoCorrect={false}
               autoCapitalize="none"
+              accessibilityLabel="Buscar títulos"
               testID="search-input"
             />
           </View>

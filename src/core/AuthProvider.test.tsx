@@ -3,6 +3,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
 
 import { at, clearDocuments, seed, uniqueEmail } from '@/testing/backend';
+import { interceptNetwork } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 
 import { AuthProvider, shuffle } from './AuthProvider';
@@ -73,10 +74,20 @@ describe('settings and home lists', () => {
 
   test('without a settings document the home stays loading and nothing is read', async () => {
     await seed({ 'peliculasZelvo/m1': movie(1) });
-    mount();
-    await waitFor(() => expect(probe.state.loadingPeliculasRecientementes).toBe(true));
-    // Give the sign-in report and the settings read time to finish.
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    const network = interceptNetwork();
+    try {
+      mount();
+      await waitFor(() => expect(probe.state.loadingPeliculasRecientementes).toBe(true));
+      // The sign-in report, then the settings read and whatever would follow it.
+      await waitFor(() => expect(probe.state.authReady).toBe(true));
+      await act(() => network.settled());
+      // Only the settings were asked for.
+      expect(network.queries().filter((body) => !body.includes('"collectionId":"settingsZelvo"'))).toEqual(
+        [],
+      );
+    } finally {
+      network.restore();
+    }
     expect(probe.state.settings).toEqual({});
     expect(probe.state.peliculasRecientementes).toEqual([]);
     expect(probe.state.loadingPeliculasRecientementes).toBe(true);
