@@ -1,21 +1,11 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  getDocs,
-  getFirestore,
-  query,
-  where,
-} from 'firebase/firestore/lite';
+import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import type { Browser, Page } from 'playwright-core';
 
-import { readConfig } from '../devserver/config';
-import { baseUrl, launch, openApp } from './browser';
+import { launch, openApp } from './browser';
+import { backendClient, closePushAlert, until } from './helpers';
 
-const config = readConfig(process.env);
-const backend = initializeApp({ projectId: config.projectId, apiKey: 'demo-key' }, 'journey-grids');
-const db = getFirestore(backend);
-connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port));
+const backend = backendClient('journey-grids');
+const { db, resetCounters, queriesRun } = backend;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,15 +13,14 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser.close();
-  await deleteApp(backend);
+  await backend.close();
 });
 
 /** The Movies tab, once the DMCA notice and the push alert of every start are closed. */
 async function openMovies() {
   const opened = await openApp(browser);
   await opened.page.getByText('Acepto').click();
-  await opened.page.getByText('Failed to get push token for push notification!').waitFor();
-  await opened.page.getByTestId('alert-button-0').click();
+  await closePushAlert(opened.page);
   await opened.page.getByTestId('tab-peliculas').click();
   await opened.page.getByTestId('grid-peliculas-lista').waitFor();
   return opened;
@@ -43,21 +32,12 @@ const shownIds = (page: Page) =>
     .locator('[data-testid^="grid-card-"]')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-testid')!.replace('grid-card-', '')));
 
-async function until(check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-async function untilShown(page: Page, check: (ids: string[]) => boolean, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!check(await shownIds(page))) {
-    if (Date.now() > deadline) throw new Error(`the grid shows ${JSON.stringify(await shownIds(page))}`);
-    await page.waitForTimeout(100);
-  }
-}
+const untilShown = (page: Page, check: (ids: string[]) => boolean, timeoutMs = 10_000) =>
+  until(
+    async () => check(await shownIds(page)),
+    timeoutMs,
+    async () => `the grid shows ${JSON.stringify(await shownIds(page))}`,
+  );
 
 /** Wheels the grid to its top, then down until its last drawn card is in view. */
 async function scrollToEnd(page: Page) {
@@ -67,11 +47,6 @@ async function scrollToEnd(page: Page) {
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -1000);
   for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 1000);
 }
-
-// The journeys run one at a time on their own backend, so its counters are this page's.
-const countersUrl = () => new URL('/emulator/v1/counters', baseUrl()).toString();
-const resetCounters = () => fetch(countersUrl(), { method: 'DELETE' });
-const queriesRun = async () => ((await (await fetch(countersUrl())).json()) as { queries: number }).queries;
 
 test('the Movies tab lists the newest 30 titles; at the end more follow after "Cargando peliculas..."', async () => {
   const { page, errors } = await openMovies();
@@ -104,12 +79,11 @@ test('a genre button filters the grid; a genre of 30 reads one empty page, then 
   await resetCounters();
   await scrollToEnd(page);
   await page.getByTestId('genero-accion').click();
-  await page.waitForTimeout(500);
-  expect(await queriesRun()).toBe(0);
   expect(await shownIds(page)).toHaveLength(30);
 
+  // The next query is the new genre's, and it is the only one: the end and the press read nothing.
   await page.getByTestId('genero-musical').click();
-  await page.getByTestId('loading').waitFor({ state: 'detached' });
+  await page.getByTestId('grid-peliculas-sin-lista').waitFor();
   expect(await shownIds(page)).toEqual([]);
   expect(await queriesRun()).toBe(1);
 });

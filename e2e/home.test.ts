@@ -1,16 +1,14 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getDoc, getFirestore } from 'firebase/firestore/lite';
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import { doc, getDoc } from 'firebase/firestore/lite';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
-import { demoAccounts, readConfig } from '../devserver/config';
-import { baseUrl, launch, openApp } from './browser';
+import { demoAccounts } from '../devserver/config';
+import { launch, openApp } from './browser';
+import { backendClient, closePushAlert } from './helpers';
 
-const config = readConfig(process.env);
-const backend = initializeApp({ projectId: config.projectId, apiKey: 'demo-key' }, 'journey-home');
-const db = getFirestore(backend);
-connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port));
+const backend = backendClient('journey-home');
+const { db } = backend;
 
 let browser: Browser;
 /** The demo user's profile as the app keeps it on the device after a sign-in. */
@@ -20,10 +18,8 @@ let session: [string, unknown];
 
 beforeAll(async () => {
   browser = await launch();
-  const auth = getAuth(backend);
-  connectAuthEmulator(auth, `http://127.0.0.1:${config.authPort}`, { disableWarnings: true });
   const { email, password, displayName } = demoAccounts().user;
-  const { user } = await signInWithEmailAndPassword(auth, email, password);
+  const { user } = await signInWithEmailAndPassword(backend.auth(), email, password);
   storedUser = { uid: user.uid, email, displayName };
   const appApiKey = buildSetting('EXPO_PUBLIC_FIREBASE_API_KEY');
   session = [
@@ -33,14 +29,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser.close();
-  await deleteApp(backend);
+  await backend.close();
 });
-
-/** Headless Chromium refuses notifications, so the app says so once; the person closes it. */
-async function closePushAlert(page: Page) {
-  await page.getByText('Failed to get push token for push notification!').waitFor();
-  await page.getByTestId('alert-button-0').click();
-}
 
 /** The app on a device where the demo user signed in earlier: the stored "user" record and the session. */
 async function openSignedIn() {
@@ -104,6 +94,22 @@ test('signed in on the device, "Mis Favoritas" shows and a movie card opens the 
   const stored = (await getDoc(doc(db, 'peliculasZelvo', 'peli-00001'))).data()!;
   expect(item).toMatchObject({ id: 'peli-00001', title: stored.title, uuidPoster: stored.uuidPoster });
   expect(item).not.toHaveProperty('temporadas');
+});
+
+test('every focusable control of the home has a name for screen readers', async () => {
+  const { page } = await openSignedIn();
+  await page.getByTestId('fila-favoritas').waitFor();
+  const controls = await page.locator('[tabindex="0"]').evaluateAll((nodes) =>
+    nodes.map((n) => ({
+      id: n.getAttribute('data-testid'),
+      role: n.getAttribute('role'),
+      name: (n.getAttribute('aria-label') ?? (n as HTMLElement).innerText ?? '').trim(),
+    })),
+  );
+  expect(controls.length).toBeGreaterThan(10);
+  // The toast host's empty frame, there while no toast shows, is the toast library's.
+  const named = controls.filter((c) => c.id !== 'toastTouchableContainer');
+  expect(named.filter((c) => !c.name || !c.role)).toEqual([]);
 });
 
 test('a series card opens the series page with its item', async () => {

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launch, openApp } from './browser';
+import { closePushAlert } from './helpers';
 
 let browser: Browser;
 
@@ -10,12 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-/** Headless Chromium refuses notifications, so the app says so once; the person closes it. */
-async function closePushAlert(page: Page) {
-  await page.getByText('Failed to get push token for push notification!').waitFor();
-  await page.getByTestId('alert-button-0').click();
-}
 
 /** The ids of the cards a row of the search screen shows, in order. */
 async function rowIds(page: Page, row: string): Promise<string[]> {

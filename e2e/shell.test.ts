@@ -2,12 +2,11 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectFirestoreEmulator, doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
+import { doc, updateDoc } from 'firebase/firestore/lite';
 import type { Browser, Page } from 'playwright-core';
 
-import { readConfig } from '../devserver/config';
 import { baseUrl, launch, openApp } from './browser';
+import { backendClient, closePushAlert, until } from './helpers';
 
 const run = promisify(execFile);
 let browser: Browser;
@@ -19,24 +18,10 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function until(check: () => Promise<boolean>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
 const TABS = ['Inicio', 'Movies', 'Series', 'TV', 'Perfil'];
 
 async function expectTabs(page: Page) {
   for (const title of TABS) await page.getByText(title, { exact: true }).first().waitFor();
-}
-
-/** Headless Chromium refuses notifications, so the app says so once; the person closes it. */
-async function closePushAlert(page: Page) {
-  await page.getByText('Failed to get push token for push notification!').waitFor();
-  await page.getByTestId('alert-button-0').click();
 }
 
 test('the app waits behind "Cargando" for its logo, then shows the five tabs', async () => {
@@ -54,16 +39,12 @@ test('the app waits behind "Cargando" for its logo, then shows the five tabs', a
 });
 
 describe('with the settings document demanding another version', () => {
-  const { projectId } = readConfig(process.env);
-  const app = initializeApp({ projectId, apiKey: 'demo-key' }, 'journey-settings');
-  const db = getFirestore(app);
-  // The settings are changed from outside the app, past the security rules.
-  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port), { mockUserToken: 'owner' });
-  const settingsDoc = doc(db, 'settingsZelvo', 'general');
+  const backend = backendClient('journey-settings');
+  const settingsDoc = doc(backend.db, 'settingsZelvo', 'general');
 
   afterAll(async () => {
     await updateDoc(settingsDoc, { 'version.version': '5.0.0' });
-    await deleteApp(app);
+    await backend.close();
   });
 
   test('every tab shows the update screen with its greeting', async () => {

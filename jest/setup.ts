@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { act } from '@testing-library/react-native/pure';
+
 // Put back Node's fetch after jest-expo's set-up replaced it (see environment.js).
 const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, saved);
@@ -19,3 +21,44 @@ afterAll(() => {
   const push = jest.requireActual<typeof import('@/platform/pushMessaging')>('@/platform/pushMessaging');
   push.pushControl.reset();
 });
+
+// Toasts slide in and out at once under jest: their animation frames run on real timers
+// and would otherwise update the screen outside any act(), long after what showed them.
+jest.mock('react-native-toast-message', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
+  const actual = jest.requireActual('react-native-toast-message');
+  const { createElement } = require('react');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  function InstantToast(props: object) {
+    return createElement(actual.default, { animationConfig: { type: 'timing', duration: 0 }, ...props });
+  }
+  Object.assign(InstantToast, actual.default);
+  return { __esModule: true, ...actual, default: InstantToast };
+});
+
+// What is on its way when a test ends (an answer of the backend, a list's batched layout) lands
+// inside act(), before the automatic cleanup of the test file unmounts the screen: this hook is
+// declared first, so it runs first. Real timers, as a test may have faked them.
+let inFlight = 0;
+let idle: (() => void)[] = [];
+const countedFetch = globalThis.fetch;
+globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+  inFlight++;
+  try {
+    return await countedFetch(...args);
+  } finally {
+    inFlight--;
+    if (inFlight === 0) idle.splice(0).forEach((resolve) => resolve());
+  }
+};
+const realTimeout = setTimeout;
+const realImmediate = setImmediate;
+afterEach(() =>
+  act(async () => {
+    do {
+      while (inFlight > 0) await new Promise<void>((resolve) => idle.push(resolve));
+      await new Promise<void>((resolve) => realTimeout(resolve, 0));
+      await new Promise<void>((resolve) => realImmediate(resolve));
+    } while (inFlight > 0); // an answer may start the next read
+  }),
+);

@@ -46,7 +46,12 @@ export default function Banner({ banner, liked, busy, onPlay, onHeart }: BannerP
       ) : null}
       <View style={styles.buttons}>
         {banner ? (
-          <Pressable style={styles.play} onPress={() => onPlay(banner)} testID="banner-play">
+          <Pressable
+            style={styles.play}
+            onPress={() => onPlay(banner)}
+            accessibilityRole="button"
+            testID="banner-play"
+          >
             <MaterialCommunityIcons name="play" size={22} color={palette.fondoNegro} />
             <Text style={styles.playText}>Play</Text>
           </Pressable>
@@ -55,6 +60,7 @@ export default function Banner({ banner, liked, busy, onPlay, onHeart }: BannerP
           style={styles.heart}
           onPress={onHeart}
           accessibilityRole="switch"
+          accessibilityLabel="Favorito"
           accessibilityState={{ checked: liked, busy }}
           testID="banner-heart"
         >

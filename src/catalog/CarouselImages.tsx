@@ -7,6 +7,10 @@ import TitleCard from './TitleCard';
 const CARD = { width: 190, height: 160 };
 
 const keyOf = (item: CatalogItem, index: number) => `${index}-${item.id}`;
+
+/** Entries that are no title (a favourite record without its copy) are left out. */
+export const drawable = (items: readonly unknown[]): CatalogItem[] =>
+  items.filter((item): item is CatalogItem => typeof item === 'object' && item !== null);
 const layoutOf = (_data: ArrayLike<CatalogItem> | null | undefined, index: number) => ({
   length: CARD.width,
   offset: CARD.width * index,

@@ -3,13 +3,14 @@ import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed } from '@/testing/backend';
+import { interceptNetwork, isNextPage, stringValue, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
 
 const probe = authProbe();
 const { Probe } = probe;
-const realFetch = globalThis.fetch;
-const sleep = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+// The list mounts its cells in batches on a timer of its own (50 ms); this lets one pass.
+const listBatch = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
 
 const SETTINGS = {
   key: '6.0.0',
@@ -68,10 +69,10 @@ async function scrollGrid(testID: string, distanceFromEnd = 0) {
   });
   fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: VISIBLE } } });
   fireEvent(host, 'contentSizeChange', 750, content);
-  await sleep(100); // the list lays out its cells for the new size
+  await listBatch(); // the list lays out its cells for the new size
   fireEvent.scroll(host, offset(0)); // from the top, so every pass reaches the end anew
   fireEvent.scroll(host, offset(content - VISIBLE - distanceFromEnd));
-  await sleep(0);
+  await listBatch(); // and mounts the cells the scroll brought near
 }
 
 const shownIds = () =>
@@ -83,53 +84,7 @@ const shownIds = () =>
 const ids = (prefix: string, from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => `${prefix}${String(from + i).padStart(2, '0')}`);
 
-/**
- * The app's Firestore queries on their way to the backend (the SDK's own requests): counted,
- * and those matching the rule held back until released, or lost, as a slow or broken network
- * would. Counting here rather than with the backend's counters, which every test file shares.
- */
-const network = {
-  sent: [] as string[],
-  rule: null as null | { match: (body: string) => boolean; mode: 'hold' | 'fail' },
-  waiting: [] as (() => void)[],
-  hold(match: (body: string) => boolean) {
-    this.rule = { match, mode: 'hold' };
-  },
-  fail(match: (body: string) => boolean) {
-    this.rule = { match, mode: 'fail' };
-  },
-  async release() {
-    this.rule = null;
-    this.waiting.splice(0).forEach((resolve) => resolve());
-    await sleep(20);
-  },
-};
-
-async function observedFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const body = typeof init?.body === 'string' ? init.body : '';
-  if (!body.includes('structuredQuery')) return realFetch(input, init);
-  network.sent.push(body);
-  const rule = network.rule?.match(body) ? network.rule.mode : null;
-  if (rule === 'fail') throw new TypeError('fetch failed');
-  const response = await realFetch(input, init);
-  if (rule !== 'hold') return response;
-  const text = await response.text(); // the whole answer is here; only its delivery waits
-  await new Promise<void>((resolve) => network.waiting.push(resolve));
-  return new Response(text, { status: response.status, headers: response.headers });
-}
-
-/** Waits until the app has stopped querying (the shared state loads the home lists at start). */
-async function quiet() {
-  let before = network.sent.length;
-  for (;;) {
-    await sleep(150);
-    if (network.sent.length === before) return;
-    before = network.sent.length;
-  }
-}
-
-const isNextPage = (body: string) => body.includes('"startAt"');
-const forGenre = (genre: string) => (body: string) => body.includes(`"stringValue":"${genre}"`);
+const forGenre = (genre: string) => stringValue(genre);
 
 async function openMovies() {
   await seed({ 'settingsZelvo/s': SETTINGS, ...MOVIES, ...A_SERIES });
@@ -151,15 +106,13 @@ beforeEach(async () => {
   await clearDocuments();
   clearToastLog();
 });
+let network: Network;
+/** Waits, inside act(), until nothing but held requests is on its way. */
+const settle = () => act(() => network.settled());
 beforeEach(() => {
-  network.sent = [];
-  network.rule = null;
-  network.waiting = [];
-  globalThis.fetch = observedFetch as typeof fetch;
+  network = interceptNetwork();
 });
-afterEach(() => {
-  globalThis.fetch = realFetch;
-});
+afterEach(() => network.restore());
 
 // ---------------------------------------------------------------------------------------
 
@@ -225,43 +178,44 @@ describe('movie grid', () => {
     await layOut();
     expect(shownIds()).toEqual(ids('a', 1, 30));
 
+    const emptyPage = network.next(isNextPage);
     await scrollGrid('grid-peliculas-lista');
     expect(toastLog()).toEqual(['Cargando peliculas...']);
-    await quiet();
+    await act(() => emptyPage);
+    await settle();
     expect(shownIds()).toEqual(ids('a', 1, 30));
-    expect(network.sent.filter(isNextPage)).toHaveLength(1);
 
-    const sent = network.sent.length;
     await scrollGrid('grid-peliculas-lista');
     await scrollGrid('grid-peliculas-lista');
-    await sleep(200);
+    await settle();
     expect(toastLog()).toEqual(['Cargando peliculas...']);
-    expect(network.sent).toHaveLength(sent);
+    expect(network.queries().filter(isNextPage)).toHaveLength(1);
   });
 
   test('pressing the selected genre reads nothing; another genre reads one first page', async () => {
     await openMovies();
-    await quiet();
-    const sent = network.sent.length;
+    await settle();
+    const sent = network.queries().length;
 
     fireEvent.press(screen.getByTestId('genero-todas'));
-    await sleep(200);
     expect(screen.queryByTestId('loading')).toBeNull();
-    expect(network.sent).toHaveLength(sent);
 
+    // The next query the grid sends is the new genre's: the press before it read nothing.
     await chooseGenre('drama');
-    expect(network.sent.slice(sent)).toEqual([expect.stringContaining('"stringValue":"drama"')]);
+    await settle();
+    expect(network.queries().slice(sent)).toEqual([expect.stringContaining(forGenre('drama'))]);
   });
 
   test('a failed next page changes nothing, and the next end asks again', async () => {
     await openMovies();
     network.fail(isNextPage);
+    const failed = network.next(isNextPage);
     await scrollGrid('grid-peliculas-lista');
-    await waitFor(() => expect(network.sent.filter(isNextPage)).toHaveLength(1));
-    await sleep(50);
+    await act(() => failed);
+    await settle();
     expect(shownIds()).toHaveLength(30);
 
-    network.rule = null;
+    network.heal();
     await scrollGrid('grid-peliculas-lista');
     await waitFor(() => expect(shownIds()).toHaveLength(41));
     expect(toastLog()).toEqual(['Cargando peliculas...', 'Cargando peliculas...']);
@@ -286,49 +240,79 @@ describe('movie grid', () => {
     fireEvent(pull(), 'refresh');
     expect(probe.state.refreshPeliculas).toBe(!flag);
     await screen.findByTestId('grid-card-d99');
-    const indicator = () => pull().props.refreshing;
-    expect(indicator()).toBe(true);
-    await waitFor(() => expect(indicator()).toBe(false), { timeout: 3000 });
+    // How long the indicator stays is the pull hook's own test.
+    expect(pull().props.refreshing).toBe(true);
     expect(StyleSheet.flatten(screen.getByTestId('genero-drama').props.style).backgroundColor).toBe(
       '#9e9e9e',
     );
+  });
+
+  test('a failed first page leaves an empty grid whose pull reads it again', async () => {
+    await openMovies();
+    network.fail(forGenre('drama'));
+    fireEvent.press(screen.getByTestId('genero-drama'));
+    await screen.findByTestId('grid-peliculas-sin-lista');
+    expect(shownIds()).toEqual([]);
+
+    network.heal();
+    fireEvent(within(screen.getByTestId('grid-peliculas')).UNSAFE_getByType(RefreshControl), 'refresh');
+    await screen.findByTestId('grid-card-d01');
+    expect(StyleSheet.flatten(screen.getByTestId('genero-drama').props.style).backgroundColor).toBe(
+      '#9e9e9e',
+    );
+  });
+
+  test('a change of the shared overlay or the ad count redraws no card', async () => {
+    await openMovies();
+    // A card drawn again gets new props; one left alone keeps the very same object.
+    const cards = () => screen.getAllByTestId(/^grid-card-/);
+    const before = cards().map((card) => card.props);
+    expect(before).toHaveLength(30);
+    act(() => probe.state.setShowModal(true));
+    act(() => probe.state.setCountAds((count) => count + 1));
+    act(() => probe.state.setShowModal(false));
+    expect(probe.state.countAds).toBe(1);
+    cards().forEach((card, i) => expect(card.props).toBe(before[i]));
   });
 });
 
 describe('late results', () => {
   test('the first page of a genre replaced before it arrived is dropped', async () => {
     await openMovies();
-    network.hold(forGenre('accion'));
+    const accion = network.hold(forGenre('accion'));
     fireEvent.press(screen.getByTestId('genero-accion'));
-    await waitFor(() => expect(network.waiting).toHaveLength(1));
+    await act(() => accion.holding());
     await chooseGenre('drama');
     await layOut();
 
-    await network.release();
+    accion.release();
+    await settle();
     expect(shownIds()).toEqual(ids('d', 1, 12));
   });
 
   test('a next page of the previous genre is not appended to the new one', async () => {
     await openMovies();
-    network.hold(isNextPage);
+    const page = network.hold(isNextPage);
     await scrollGrid('grid-peliculas-lista');
-    await waitFor(() => expect(network.waiting).toHaveLength(1));
+    await act(() => page.holding());
     await chooseGenre('drama');
     await layOut();
 
-    await network.release();
+    page.release();
+    await settle();
     expect(shownIds()).toEqual(ids('d', 1, 12));
   });
 
   test('one end of the list reads its next page once, even when reached again meanwhile', async () => {
     await openMovies();
-    network.hold(isNextPage);
+    const page = network.hold(isNextPage);
     await scrollGrid('grid-peliculas-lista');
     await scrollGrid('grid-peliculas-lista');
-    await waitFor(() => expect(network.waiting).toHaveLength(1));
-    await network.release();
+    await act(() => page.holding());
+    page.release();
     await waitFor(() => expect(shownIds()).toHaveLength(41));
-    expect(network.sent.filter(isNextPage)).toHaveLength(1);
+    await settle();
+    expect(network.queries().filter(isNextPage)).toHaveLength(1);
     expect(shownIds()).toEqual([...ids('a', 1, 29), ...ids('d', 1, 12)]);
   });
 });

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -113,8 +113,24 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
   };
 
   const columns = Math.max(1, Math.floor((width + kind.gap) / ((kind.cardWidth ?? POSTER_WIDTH) + kind.gap)));
-  const cardStyle = { width: kind.cardWidth ?? width / columns, marginBottom: kind.gap };
+  const cardWidth = kind.cardWidth ?? width / columns;
+  // The cards keep their props while only the shared state changes, so none is redrawn.
+  const cardStyle = useMemo(() => ({ width: cardWidth, marginBottom: kind.gap }), [cardWidth, kind.gap]);
+  const renderCard = useCallback(
+    ({ item }: { item: CatalogItem }) => (
+      <RenderGrid item={item} navigation={navigation} ruta={kind.route} style={cardStyle} />
+    ),
+    [navigation, kind.route, cardStyle],
+  );
   const rowLength = CARD_HEIGHT + kind.gap;
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={handleRefresh}
+      colors={[useColors.rosa]}
+      tintColor={useColors.rosa}
+    />
+  );
 
   let body = null;
   if (list.length > 0) {
@@ -125,33 +141,33 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
         data={list}
         numColumns={columns}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => (
-          <RenderGrid item={item} navigation={navigation} ruta={kind.route} style={cardStyle} />
-        )}
+        renderItem={renderCard}
         getItemLayout={(_, index) => ({ length: rowLength, offset: rowLength * index, index })}
         columnWrapperStyle={columns > 1 && kind.gap > 0 ? { gap: kind.gap } : undefined}
         initialNumToRender={kind.initialCards ? Math.ceil(kind.initialCards / columns) : undefined}
         windowSize={WINDOW_SIZE}
         onEndReached={handleMas}
         onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[useColors.rosa]}
-            tintColor={useColors.rosa}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   } else if (loading) {
     body = <Loading />;
-  } else if (kind.emptyTexts) {
+  } else {
+    // An empty or failed genre keeps the pull, so its first page can be read again.
     body = (
-      <View style={styles.empty} testID={`grid-${kind.name}-vacio`}>
-        <Text style={[styles.emptyTitle, { color: useColors.gris }]}>{kind.emptyTexts[0]}</Text>
-        <Text style={[styles.emptyText, { color: useColors.gris }]}>{kind.emptyTexts[1]}</Text>
-      </View>
+      <ScrollView
+        contentContainerStyle={styles.emptyScroll}
+        refreshControl={refreshControl}
+        testID={`grid-${kind.name}-sin-lista`}
+      >
+        {kind.emptyTexts ? (
+          <View style={styles.empty} testID={`grid-${kind.name}-vacio`}>
+            <Text style={[styles.emptyTitle, { color: useColors.gris }]}>{kind.emptyTexts[0]}</Text>
+            <Text style={[styles.emptyText, { color: useColors.gris }]}>{kind.emptyTexts[1]}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
     );
   }
 
@@ -203,6 +219,7 @@ const styles = StyleSheet.create({
   genre: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 16, borderWidth: 1 },
   genreText: { fontSize: 14, fontWeight: 'bold' },
   body: { flex: 1 },
+  emptyScroll: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   emptyTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   emptyText: { marginTop: 8, fontSize: 14, textAlign: 'center' },

@@ -7,6 +7,7 @@ import { Image } from 'react-native';
 import { auth } from '@/core/gateway';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
+import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
 
@@ -77,7 +78,16 @@ async function openHome() {
   await screen.findByTestId('banner');
 }
 
-const pause = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+let network: Network;
+/** Waits, inside act(), until nothing is on its way to the backend. */
+const settle = () => act(() => network.settled());
+/** Writes the app sent to the backend (adds and updates of documents). */
+const writes = () => network.sent.filter((r) => r.url.includes(':commit'));
+
+beforeEach(() => {
+  network = interceptNetwork();
+});
+afterEach(() => network.restore());
 
 beforeEach(async () => {
   await signOut(auth);
@@ -132,9 +142,12 @@ describe('the heart of the featured movie', () => {
     await seed(CATALOGUE);
     await openHome();
     expect(heart()).toEqual({ checked: false, busy: false });
+    await settle();
+    const sent = network.sent.length;
     fireEvent.press(screen.getByTestId('banner-heart'));
     expect(toastLog()).toEqual(['Iniciar Sesion para ciertas funciones!']);
-    await pause(200);
+    await settle();
+    expect(network.sent).toHaveLength(sent);
     expect(await favourites()).toEqual([]);
   });
 
@@ -205,9 +218,11 @@ describe('the heart of the featured movie', () => {
       await seed(docs);
       await signIn();
       await openHome();
-      await pause(300);
+      await settle();
+      const written = writes().length;
       fireEvent.press(screen.getByTestId('banner-heart'));
-      await pause(200);
+      await settle();
+      expect(writes()).toHaveLength(written);
       expect(heart().busy).toBe(true);
       expect(toastLog()).toEqual([]);
       expect(await favourites()).toEqual([]);
@@ -327,7 +342,7 @@ test('cards: a series with seasons is a stack, one with an empty list a single p
   await waitFor(() => expect(opened('pelicula')?.params).toEqual({ item: { ...movie(3), id: 'm3' } }));
 });
 
-test('a pull to refresh reloads the home, reads the featured movie again and hides its indicator after 2 s', async () => {
+test('a pull to refresh reloads the home, reads the featured movie again and shows its indicator', async () => {
   await seed({
     ...CATALOGUE,
     'favoritosZelvo/f3': {
@@ -344,17 +359,87 @@ test('a pull to refresh reloads the home, reads the featured movie again and hid
   const flag = probe.state.refreshPeliculasRecientemente;
 
   await seed({ 'bannerZelvo/actual': { id: 'm3' } });
-  const pulled = Date.now();
   act(() => screen.getByTestId('inicio').props.refreshControl.props.onRefresh());
   expect(probe.state.refreshPeliculasRecientemente).toBe(!flag);
   await waitFor(() => expect(heart()).toEqual({ checked: true, busy: false }));
+  // How long the indicator stays is the pull hook's own test.
   expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(true);
+});
 
-  await waitFor(
-    () => expect(screen.getByTestId('inicio').props.refreshControl.props.refreshing).toBe(false),
-    {
-      timeout: 3000,
+test('a favourite record without its title copy is left out of "Mis Favoritas"', async () => {
+  await seed({
+    ...CATALOGUE,
+    'favoritosZelvo/f1': {
+      email: LUCIA.email,
+      uuidPoster: 'p1',
+      like: true,
+      createAt: at(1),
+      dataPeli: { ...movie(1), id: 'm1' },
     },
+    'favoritosZelvo/f2': { email: LUCIA.email, uuidPoster: 'p2', like: true, createAt: at(2) },
+  });
+  await signIn();
+  await openHome();
+  const row = await screen.findByTestId('fila-favoritas');
+  expect(
+    within(row)
+      .getAllByTestId(/^title-card-m/)
+      .map((c) => c.props.testID),
+  ).toEqual(['title-card-m1']);
+});
+
+type Node = ReturnType<typeof screen.getByTestId>;
+
+/** The text a screen reader says for a control: its label, else the texts inside it. */
+function nameOf(node: Node): string {
+  const label: unknown = node.props.accessibilityLabel ?? node.props['aria-label'];
+  if (typeof label === 'string') return label.trim();
+  return node
+    .findAll((n: Node) => n.type === 'Text')
+    .flatMap((t: Node) => [t.props.children].flat())
+    .filter((c: unknown): c is string => typeof c === 'string')
+    .join(' ')
+    .trim();
+}
+
+test('every control of the home has a role and a name for screen readers', async () => {
+  await seed({
+    ...CATALOGUE,
+    'seriesZelvo/s1': { title: 'El Faro Escondido', temporadas: ['temporada1'], createAt: at(5) },
+    'favoritosZelvo/f1': {
+      email: LUCIA.email,
+      uuidPoster: 'p1',
+      like: true,
+      createAt: at(1),
+      dataPeli: { ...movie(1), id: 'm1' },
+    },
+  });
+  await signIn();
+  await openHome();
+  await screen.findByTestId('fila-favoritas');
+  await waitFor(() => expect(heart().busy).toBe(false));
+
+  const controls = screen.UNSAFE_root.findAll(
+    (n: Node) =>
+      typeof n.type === 'string' &&
+      n.props.accessible === true &&
+      // The toast host's empty frame, there while no toast shows.
+      n.props.testID !== 'toastTouchableContainer',
   );
-  expect(Date.now() - pulled).toBeGreaterThanOrEqual(1900);
+  const described = controls.map((n: Node) => ({
+    id: n.props.testID as unknown,
+    role: (n.props.accessibilityRole ?? n.props.role) as unknown,
+    name: nameOf(n),
+  }));
+  // Tabs, Play, heart, search, bell and the cards of four rows.
+  expect(described.length).toBeGreaterThan(10);
+  expect(described.filter((c: { role: unknown; name: string }) => !c.role || !c.name)).toEqual([]);
+  expect(described).toEqual(
+    expect.arrayContaining([
+      { id: 'banner-heart', role: 'switch', name: 'Favorito' },
+      { id: 'inicio-notificaciones', role: 'button', name: 'Notificaciones' },
+      { id: 'title-card-open', role: 'button', name: 'El Faro Escondido' },
+      { id: 'title-card-open', role: 'button', name: 'Película 2' },
+    ]),
+  );
 });

@@ -27,7 +27,7 @@ import { showToast } from '@/platform/toast';
 import { checkForUpdate, fetchAndReload } from '@/platform/updates';
 
 import Banner from './Banner';
-import CarouselImages from './CarouselImages';
+import CarouselImages, { drawable } from './CarouselImages';
 import { capitalizeWords } from './titles';
 
 /** What the favourite mark of the featured movie is read for. */
@@ -180,7 +180,7 @@ export default function Inicio() {
     { key: 'anual', heading: capitalizeWords(settings.titleAnual), items: moviesStre },
     { key: 'peliculas', heading: capitalizeWords(settings.firstTitle), items: peliculasRecientementes },
     { key: 'series', heading: capitalizeWords(settings.secondTitle), items: seriesRecientemente },
-    { key: 'favoritas', heading: 'Mis Favoritas', items: misFavoritas },
+    { key: 'favoritas', heading: 'Mis Favoritas', items: drawable(misFavoritas) },
   ].filter((row) => row.items.length > 0);
 
   return (
@@ -216,6 +216,7 @@ export default function Inicio() {
             <Pressable
               style={styles.search}
               onPress={() => navigation.navigate('buscador')}
+              accessibilityRole="button"
               testID="inicio-buscar"
             >
               <MaterialCommunityIcons name="magnify" size={20} color={useColors.gris} />
@@ -224,6 +225,8 @@ export default function Inicio() {
             <Pressable
               style={styles.bell}
               onPress={() => navigation.navigate('notificaciones')}
+              accessibilityRole="button"
+              accessibilityLabel="Notificaciones"
               testID="inicio-notificaciones"
             >
               <MaterialCommunityIcons name="bell-outline" size={24} color={useColors.gris} />

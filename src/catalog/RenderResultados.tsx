@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '@/core/AuthProvider';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CatalogItem } from '@/core/records';
+import { palette } from '@/theme/palette';
 
-import { cardTitle } from './titles';
+import { cardLabel, cardTitle } from './titles';
 
 const MAX_TITLE = 30;
 
@@ -19,10 +19,10 @@ const STACK = [
 
 /** One card of the search rows: a fanned poster stack for a series, one poster otherwise. */
 export default function RenderResultados({ item }: { item: CatalogItem }) {
-  const { useColors } = useAuth();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const esSerie = Array.isArray(item.temporadas);
   const poster = item.urlPoster ? { uri: item.urlPoster } : undefined;
+  const label = cardLabel(item.title);
 
   const handleOpen = () => {
     if (esSerie) navigation.navigate('serie', { item });
@@ -45,6 +45,7 @@ export default function RenderResultados({ item }: { item: CatalogItem }) {
                 style={[styles.copy, { left: copy.left }]}
                 testID={`search-abrir-${item.id}`}
                 accessibilityRole="button"
+                accessibilityLabel={label}
               >
                 {image}
               </Pressable>
@@ -56,11 +57,16 @@ export default function RenderResultados({ item }: { item: CatalogItem }) {
           })}
         </View>
       ) : (
-        <Pressable onPress={handleOpen} testID={`search-abrir-${item.id}`} accessibilityRole="button">
+        <Pressable
+          onPress={handleOpen}
+          testID={`search-abrir-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
           <Image source={poster} style={[styles.poster, styles.moviePoster]} />
         </Pressable>
       )}
-      <Text style={[styles.title, { color: useColors.gris }]} numberOfLines={2}>
+      <Text style={styles.title} numberOfLines={2}>
         {cardTitle(item.title, MAX_TITLE)}
       </Text>
     </View>
@@ -74,5 +80,5 @@ const styles = StyleSheet.create({
   copy: { position: 'absolute', top: 0 },
   poster: { height: 150, borderRadius: 6 },
   moviePoster: { width: 110 },
-  title: { marginTop: 4, fontSize: 12 },
+  title: { marginTop: 4, fontSize: 12, color: palette.gris },
 });

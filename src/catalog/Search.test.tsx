@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore/lite';
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
@@ -15,12 +15,14 @@ import PlatformHost from '@/platform/PlatformHost';
 import { settings as buildSettings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed } from '@/testing/backend';
+import { interceptNetwork, stringValue, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 
 import Search from './Search';
 
 const probe = authProbe();
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const nav = createNavigationContainerRef<RootStackParamList>();
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -50,14 +52,15 @@ const relleno = (count: number, newest: number) =>
     ]),
   );
 
-/** The search screen on a stack whose title pages show their route and parameters. */
+/** The search screen over the home, on a stack whose title pages show their route and parameters. */
 async function openSearch(docs: Record<string, DocumentData>) {
   await seed({ ...SETTINGS, ...docs });
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="buscador" screenOptions={{ headerShown: false }}>
+        <NavigationContainer ref={nav} initialState={{ routes: [{ name: 'home' }, { name: 'buscador' }] }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="home" component={Placeholder} />
             <Stack.Screen name="buscador" component={Search} />
             <Stack.Screen name="pelicula" component={Placeholder} />
             <Stack.Screen name="serie" component={Placeholder} />
@@ -86,6 +89,17 @@ function row(key: 'resultados' | 'mas-buscadas' | 'te-puede-interesar'): string[
     .getAllByTestId(/^search-card-/)
     .map((card) => String(card.props.testID).slice('search-card-'.length));
 }
+
+let network: Network;
+/** Waits, inside act(), until nothing but held requests is on its way. */
+const settle = () => act(() => network.settled());
+/** Queries that name the text as a value. */
+const naming = (text: string) => network.queries().filter((body) => body.includes(stringValue(text)));
+
+beforeEach(() => {
+  network = interceptNetwork();
+});
+afterEach(() => network.restore());
 
 beforeEach(async () => {
   await signOut(auth);
@@ -239,6 +253,19 @@ describe('Mas Buscadas', () => {
     expect(row('mas-buscadas')).toEqual(expected);
   });
 
+  test('a failed statistics read counts as none; a later search reads them again', async () => {
+    await seed({ [STATS]: { peliculas: ['Luna Roja'] } });
+    network.fail((body) => body.includes(`/buscadas/${buildSettings.searchStatsDocId}`));
+    await openSearch(docs);
+    await search('luna');
+    expect(row('resultados')).toEqual(['luna']);
+    expect(row('mas-buscadas')).toBeNull();
+
+    network.heal();
+    await search('Luna');
+    expect(row('mas-buscadas')).toEqual(['luna']);
+  });
+
   test('without a statistics document it stays loading', async () => {
     await openSearch(docs);
     await search('luna');
@@ -247,51 +274,8 @@ describe('Mas Buscadas', () => {
   });
 });
 
-/** Holds back the requests that name a held text, each text until it is released. */
-function holdRequests() {
-  const realFetch = globalThis.fetch;
-  const gates = new Map<string, { open: Promise<void>; release: () => void; held: string[] }>();
-  const sent: string[] = [];
-  let moving = 0;
-  globalThis.fetch = async (input, init) => {
-    const body = typeof init?.body === 'string' ? init.body : '';
-    sent.push(body);
-    const gate = [...gates.entries()].find(([text]) => body.includes(`"stringValue":"${text}"`))?.[1];
-    if (gate) {
-      gate.held.push(body);
-      await gate.open;
-    }
-    moving++;
-    try {
-      return await realFetch(input, init);
-    } finally {
-      moving--;
-    }
-  };
-  return {
-    /** The bodies of every request so far. */
-    sent,
-    hold(text: string) {
-      let release!: () => void;
-      const open = new Promise<void>((resolve) => (release = resolve));
-      const gate = { open, release, held: [] as string[] };
-      gates.set(text, gate);
-      return gate;
-    },
-    restore() {
-      globalThis.fetch = realFetch;
-    },
-    /** Resolves once no request but the held ones has moved for a few turns of the event loop. */
-    async settled() {
-      for (let quiet = 0; quiet < 5; quiet = moving === 0 ? quiet + 1 : 0) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    },
-  };
-}
-
 describe('a replaced search', () => {
-  test('answers of the earlier text that arrive late change nothing, not even the label', async () => {
+  test('answers of the earlier text that arrive late change nothing and start no further query', async () => {
     await openSearch({
       'peliculasZelvo/primero': movie('Primero', ['primero'], 40),
       'peliculasZelvo/segundo': movie('Segundo', ['segundo'], 30),
@@ -299,51 +283,63 @@ describe('a replaced search', () => {
       'seriesZelvo/serie-vieja': serie('Serie Vieja', [], 10),
       ...relleno(2, 20),
     });
-    const network = holdRequests();
-    try {
-      const primero = network.hold('primero');
-      const segundo = network.hold('segundo');
-      fireEvent.changeText(screen.getByTestId('search-input'), 'primero');
-      await waitFor(() => expect(primero.held).toHaveLength(1));
-      fireEvent.changeText(screen.getByTestId('search-input'), 'segundo');
-      await waitFor(() => expect(segundo.held).toHaveLength(1));
+    const primero = network.hold(stringValue('primero'));
+    const segundo = network.hold(stringValue('segundo'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'primero');
+    await act(() => primero.holding());
+    fireEvent.changeText(screen.getByTestId('search-input'), 'segundo');
+    await act(() => segundo.holding());
 
-      // The earlier search runs to its end while the later one waits.
-      primero.release();
-      await network.settled();
-      expect(primero.held.some((body) => body.includes('seriesZelvo'))).toBe(true);
-      expect(row('resultados')).toBeNull();
-      expect(row('te-puede-interesar')).toBeNull();
-      expect(toastLog()).toEqual([]);
-      expect(screen.getByTestId('search-buscando')).toBeTruthy();
+    // The earlier search's first answer arrives while the later one waits: no series search,
+    // no suggestions, no exact title.
+    const sent = network.queries().length;
+    primero.release();
+    await settle();
+    expect(network.queries()).toHaveLength(sent);
+    expect(row('resultados')).toBeNull();
+    expect(row('te-puede-interesar')).toBeNull();
+    expect(toastLog()).toEqual([]);
+    expect(screen.getByTestId('search-buscando')).toBeTruthy();
 
-      segundo.release();
-      await waitFor(() => expect(screen.queryByTestId('search-buscando')).toBeNull());
-    } finally {
-      network.restore();
-    }
+    segundo.release();
+    await waitFor(() => expect(screen.queryByTestId('search-buscando')).toBeNull());
     expect(row('resultados')).toEqual(['segundo']);
     expect(row('te-puede-interesar')).toEqual(['relleno-01', 'relleno-02']);
     expect(toastLog()).toEqual(['Cargando resultados...']);
+    expect(naming('primero')).toHaveLength(1);
   });
-  test('a late "Mas Buscadas" of the earlier text is dropped when the later one finds nothing', async () => {
+
+  test('the earlier text does not look up "Mas Buscadas" when its answer comes after the later search', async () => {
     await seed({ [STATS]: { peliculas: ['Primero'] } });
     await openSearch({ 'peliculasZelvo/primero': movie('Primero', ['primero'], 40) });
-    const network = holdRequests();
-    try {
-      const primero = network.hold('primero');
-      fireEvent.changeText(screen.getByTestId('search-input'), 'primero');
-      await waitFor(() => expect(primero.held).toHaveLength(1));
-      await search('nada');
-      primero.release();
-      await network.settled();
-      // The earlier search did look the statistics' title up; its answer came and went.
-      expect(network.sent.some((body) => body.includes('"stringValue":"Primero"'))).toBe(true);
-    } finally {
-      network.restore();
-    }
+    const primero = network.hold(stringValue('primero'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'primero');
+    await act(() => primero.holding());
+    await search('nada');
+    primero.release();
+    await settle();
+    expect(naming('Primero')).toEqual([]);
     expect(row('mas-buscadas')).toBeNull();
     expect(row('resultados')).toBeNull();
+  });
+
+  test('leaving the screen ends its search: no toast over the home, no further query', async () => {
+    await openSearch({
+      'peliculasZelvo/primero': movie('Primero', ['primero'], 40),
+      'seriesZelvo/primera-serie': serie('Primera Serie', ['primero'], 35),
+    });
+    const primero = network.hold(stringValue('primero'));
+    fireEvent.changeText(screen.getByTestId('search-input'), 'primero');
+    await act(() => primero.holding());
+    act(() => nav.goBack());
+    await waitFor(() => expect(screen.queryByTestId('search-input')).toBeNull());
+    expect(screen.getByTestId('placeholder-home')).toBeTruthy();
+
+    const sent = network.queries().length;
+    primero.release();
+    await settle();
+    expect(network.queries()).toHaveLength(sent);
+    expect(toastLog()).toEqual([]);
   });
 });
 

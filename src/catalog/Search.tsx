@@ -62,12 +62,13 @@ async function consultar(
 
 const items = (docs: Docs) => docs.map(toListItem);
 
-async function leerEstadisticas(): Promise<SearchStatsRecord | null> {
+/** The statistics document, null when there is none, undefined when it could not be read. */
+async function leerEstadisticas(): Promise<SearchStatsRecord | null | undefined> {
   try {
     const snap = await getDoc(doc(db, COLLECTIONS.buscadas, buildSettings.searchStatsDocId));
     return snap.exists() ? readDocument(snap, readSearchStats) : null;
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -86,17 +87,35 @@ export default function Search() {
   const [searching, setSearching] = useState(false);
   // Each search takes the next number; only the latest one may change the screen.
   const busquedaActual = useRef(0);
-  const estadisticas = useRef<Promise<SearchStatsRecord | null> | null>(null);
+  const estadisticas = useRef<Promise<SearchStatsRecord | null | undefined> | null>(null);
+
+  // Read once per opening of the screen; a search waits for it when it needs it. A failed
+  // read counts as no statistics for the searches waiting on it, and the next one reads again.
+  const leerUnaVez = () => {
+    if (!estadisticas.current) {
+      const lectura = leerEstadisticas().then((stats) => {
+        if (stats === undefined && estadisticas.current === lectura) estadisticas.current = null;
+        return stats;
+      });
+      estadisticas.current = lectura;
+    }
+    return estadisticas.current;
+  };
 
   useEffect(() => {
-    // Read once per opening of the screen; a search waits for it when it needs it.
-    if (!estadisticas.current) estadisticas.current = leerEstadisticas();
+    void leerUnaVez();
+    // Leaving the screen ends the running search: it sets nothing and reads nothing more.
+    const busquedas = busquedaActual;
+    return () => {
+      busquedas.current++;
+    };
   }, []);
 
   const handleMasBuscadas = async (esActual: () => boolean) => {
-    const stats = await estadisticas.current;
+    const stats = await leerUnaVez();
+    if (!esActual()) return;
     const fila = await filaMasBuscadas(stats?.peliculas, async (title) =>
-      items(await consultar(settings, 'dbp', where('title', '==', title))),
+      esActual() ? items(await consultar(settings, 'dbp', where('title', '==', title))) : [],
     );
     if (fila && esActual()) setMasBuscadas(fila);
   };
@@ -104,6 +123,9 @@ export default function Search() {
   const handleSearch = async (texto: string) => {
     const numero = ++busquedaActual.current;
     const esActual = () => busquedaActual.current === numero;
+    // A search that is no longer the newest starts no further query.
+    const leer = (key: 'dbp' | 'dbs', filter: QueryFieldFilterConstraint) =>
+      esActual() ? consultar(settings, key, filter) : Promise.resolve<Docs>([]);
     const q = normalizarTexto(texto);
     setPeliculas([]);
     setSeries([]);
@@ -115,7 +137,7 @@ export default function Search() {
       if (esActual()) setSugerencias({ ...halladas });
     };
 
-    const primeraPeliculas = consultar(settings, 'dbp', where('buscar', 'array-contains', q));
+    const primeraPeliculas = leer('dbp', where('buscar', 'array-contains', q));
 
     const peliculasHalladas = (async () => {
       let docs = await primeraPeliculas;
@@ -125,11 +147,12 @@ export default function Search() {
           showToast('Cargando resultados...');
         }
       } else {
-        docs = await consultar(settings, 'dbp', where('title', '==', q));
+        docs = await leer('dbp', where('title', '==', q));
         if (docs.length > 0 && esActual()) setPeliculas(items(docs));
       }
       const cursor = docs.at(-1);
       if (!cursor) return false;
+      if (!esActual()) return true;
       halladas.peliculas = (await morePeliculas(settings, NO_FILTER, SUGERENCIAS, cursor)).peliculas;
       mostrarSugerencias();
       return true;
@@ -141,14 +164,14 @@ export default function Search() {
 
     const busquedaSeries = (async () => {
       await primeraPeliculas;
-      let docs = await consultar(settings, 'dbs', where('buscar', 'array-contains', q));
-      if (docs.length === 0) docs = await consultar(settings, 'dbs', where('title', '==', q));
+      let docs = await leer('dbs', where('buscar', 'array-contains', q));
+      if (docs.length === 0) docs = await leer('dbs', where('title', '==', q));
       if (docs.length > 0 && esActual()) {
         setSeries(items(docs));
         showToast('Cargando resultados...');
       }
       const cursor = docs.at(-1);
-      if (!cursor) return;
+      if (!cursor || !esActual()) return;
       halladas.series = (await moreSeries(settings, NO_FILTER, SUGERENCIAS, cursor)).series;
       mostrarSugerencias();
       // Only when the movies found nothing do the series start the "Mas Buscadas" lookup.
@@ -200,6 +223,7 @@ export default function Search() {
               style={[styles.input, { color: useColors.gris }]}
               autoCorrect={false}
               autoCapitalize="none"
+              accessibilityLabel="Buscar títulos"
               testID="search-input"
             />
           </View>

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
 
-import { cardTitle } from './titles';
+import { cardLabel, cardTitle } from './titles';
 
 /** An item with a `temporadas` field, even an empty one, opens the series page. */
 export const opensAsSerie = (item: CatalogItem) => 'temporadas' in item;
@@ -46,6 +46,7 @@ export default function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; 
   const handleOpen = () => navigation.navigate(opensAsSerie(item) ? 'serie' : 'pelicula', { item });
 
   const stacked = Array.isArray(item.temporadas) && item.temporadas.length > 0;
+  const a11y = { accessibilityRole: 'button', accessibilityLabel: cardLabel(item.title) } as const;
   return (
     <View style={styles.card} testID={`title-card-${item.id}`}>
       {stacked ? (
@@ -58,7 +59,12 @@ export default function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; 
               resizeMode="cover"
             />
           ))}
-          <Pressable style={[styles.stacked, styles.front]} onPress={handleOpen} testID="title-card-open">
+          <Pressable
+            style={[styles.stacked, styles.front]}
+            onPress={handleOpen}
+            testID="title-card-open"
+            {...a11y}
+          >
             <Image
               source={item.urlPoster ? { uri: item.urlPoster } : undefined}
               style={styles.poster}
@@ -67,7 +73,7 @@ export default function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; 
           </Pressable>
         </View>
       ) : (
-        <Pressable onPress={handleOpen} testID="title-card-open">
+        <Pressable onPress={handleOpen} testID="title-card-open" {...a11y}>
           <Poster uri={item.urlPoster} />
         </Pressable>
       )}

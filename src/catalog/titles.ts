@@ -14,3 +14,8 @@ export function cardTitle(title: string | undefined, max = 25): string {
   const cut = recortarTexto(text, max);
   return capitalizeWords(cut === text ? text : `${cut}...`);
 }
+
+/** What a screen reader says for a card: the whole title, or a word when it has none. */
+export function cardLabel(title: unknown): string {
+  return typeof title === 'string' && title.trim() !== '' ? capitalizeWords(title) : 'Título sin nombre';
+}

@@ -27,7 +27,12 @@ export default function Actualizar() {
       <Text style={styles.greeting}>{`Hola! 👋  ${user?.displayName || ' '} `}</Text>
       <Text style={styles.line}>Tenemos una actualizacion importante para ti</Text>
       <Text style={styles.line}>Kivora Zelvo❗ mejorando para ti🛠</Text>
-      <Pressable style={styles.button} onPress={handleActualizar} testID="actualizar-ahora">
+      <Pressable
+        style={styles.button}
+        onPress={handleActualizar}
+        accessibilityRole="button"
+        testID="actualizar-ahora"
+      >
         <Text style={[styles.buttonText, { color }]}>Actualizar Ahora</Text>
         <MaterialCommunityIcons name="google-play" size={22} color={color} testID="actualizar-icon" />
       </Pressable>

@@ -84,7 +84,9 @@ describe('settings and home lists', () => {
     const settingsRead = network.next(stringValue('6.0.0'));
     mount();
     await settingsRead;
-    await network.settled();
+    await act(() => network.settled());
+    // Only the settings were asked for.
+    expect(network.queries().filter((body) => !body.includes('"collectionId":"settingsZelvo"'))).toEqual([]);
     expect(probe.state.settings).toEqual({});
     expect(probe.state.peliculasRecientementes).toEqual([]);
     expect(probe.state.loadingPeliculasRecientementes).toBe(true);

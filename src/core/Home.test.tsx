@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 
 import { linkingControl } from '@/platform/linking';
@@ -111,15 +111,15 @@ describe('update gate', () => {
     });
     const view = renderApp(<Probe />);
     fireEvent.press(await screen.findByTestId('actualizar-ahora'));
-    await waitFor(() => expect(linkingControl.opened()).toContain('https://zelvo.example/app'));
+    expect(linkingControl.opened()).toContain('https://zelvo.example/app');
     view.unmount();
 
     await clearDocuments();
     await seed({ 'settingsZelvo/s': settings({ version: '5.0.1' }), ...catalogue(false) });
     const opened = linkingControl.opened().length;
     renderApp(<Probe />);
+    // The press hands its address over at once, as the first half shows.
     fireEvent.press(await screen.findByTestId('actualizar-ahora'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(linkingControl.opened()).toHaveLength(opened);
     expect(screen.getByTestId('actualizar')).toBeTruthy();
   });

@@ -24,7 +24,12 @@ export default function Terminos() {
             </Text>
           ))}
         </ScrollView>
-        <Pressable style={styles.button} onPress={() => setShowModal(false)} testID="terminos-acepto">
+        <Pressable
+          style={styles.button}
+          onPress={() => setShowModal(false)}
+          accessibilityRole="button"
+          testID="terminos-acepto"
+        >
           <Text style={styles.buttonText}>Acepto</Text>
         </Pressable>
       </View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -7,6 +7,7 @@ import Loading from './Loading';
 import ModalAll from './ModalAll';
 import ModalOptions from './ModalOptions';
 import Terminos from './Terminos';
+import { authProbe } from '@/testing/probe';
 
 describe('Loading', () => {
   test.each([
@@ -29,12 +30,16 @@ function OpensTerminos() {
 }
 
 describe('the DMCA notice in the shared overlay', () => {
-  test('names the app, survives the back action, and closes with "Acepto"', () => {
+  test('names the app, survives the back action, and closes with "Acepto"', async () => {
+    const probe = authProbe();
     render(
       <AuthProvider>
         <OpensTerminos />
+        <probe.Probe />
       </AuthProvider>,
     );
+    // The shared state's start-up lands inside the test, not after it.
+    await waitFor(() => expect(probe.state.authReady).toBe(true));
     expect(screen.getByText('DMCA')).toBeTruthy();
     expect(screen.getAllByText(/Kivora Zelvo/)).toHaveLength(4);
 

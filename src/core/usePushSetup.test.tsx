@@ -95,6 +95,8 @@ describe('messages', () => {
     renderApp(<Probe />);
     await screen.findByTestId('tab-inicio');
     act(() => pushControl.openNotification({ data: { otra: 'cosa' } }));
+    // A tap opens its page at once, within the act() above: the home is still in front.
+    expect(screen.queryByTestId('placeholder-pelicula')).toBeNull();
     act(() =>
       pushControl.openNotification({
         data: { pelicula: '1', id: 'm1', title: 'Noche Clara', uuidPoster: 'p1' },
@@ -103,6 +105,7 @@ describe('messages', () => {
     const page = await screen.findByTestId('placeholder-pelicula');
     expect(page).toHaveTextContent(/"pelicula": "1"/);
     expect(page).toHaveTextContent(/"uuidPoster": "p1"/);
+    expect(page).not.toHaveTextContent(/otra/);
   });
 
   test('the notification that started the app opens its movie', async () => {
@@ -166,5 +169,16 @@ describe('registration', () => {
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF231F7C',
     });
+    const register = async () => {
+      let token: string | undefined;
+      await act(async () => {
+        token = await probe.state.registerForPushNotificationsAsync();
+      });
+      return token;
+    };
+    expect(await register()).toBeUndefined();
+    // The same registration on a phone does come back with one.
+    deviceControl.setPhysical(true);
+    expect(await register()).toMatch(/\w{8,}/);
   });
 });

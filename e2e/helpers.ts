@@ -1,0 +1,69 @@
+// What the journeys share: the start-up alert, waiting for a condition, and a client of the
+// journeys' backend with its counters.
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import type { Page } from 'playwright-core';
+
+import { readConfig } from '../devserver/config';
+import { baseUrl } from './browser';
+
+/** Headless Chromium refuses notifications, so the app says so once; the person closes it. */
+export async function closePushAlert(page: Page): Promise<void> {
+  await page.getByText('Failed to get push token for push notification!').waitFor();
+  await page.getByTestId('alert-button-0').click();
+}
+
+/** Resolves once `check` holds; fails after `timeoutMs` with what `describe` tells of the state. */
+export async function until(
+  check: () => Promise<boolean> | boolean,
+  timeoutMs = 10_000,
+  describe: () => Promise<string> | string = () => 'condition not met in time',
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(await describe());
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+export interface Backend {
+  db: Firestore;
+  auth(): Auth;
+  /** Forgets the counts so far. */
+  resetCounters(): Promise<void>;
+  /** Queries the backend has answered since the last reset. */
+  queriesRun(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/**
+ * A Firebase client of the journeys' backend, named after its journey. The journeys run one
+ * at a time on their own backend, so its counters are the page's.
+ */
+export function backendClient(name: string): Backend {
+  const config = readConfig(process.env);
+  const app = initializeApp({ projectId: config.projectId, apiKey: 'demo-key' }, name);
+  const db = getFirestore(app);
+  // The journeys look at and change the backend from outside the app, past the security rules.
+  connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port), { mockUserToken: 'owner' });
+  let auth: Auth | undefined;
+  const counters = () => new URL('/emulator/v1/counters', baseUrl()).toString();
+  return {
+    db,
+    auth() {
+      if (!auth) {
+        auth = getAuth(app);
+        connectAuthEmulator(auth, `http://127.0.0.1:${config.authPort}`, { disableWarnings: true });
+      }
+      return auth;
+    },
+    async resetCounters() {
+      await fetch(counters(), { method: 'DELETE' });
+    },
+    async queriesRun() {
+      return ((await (await fetch(counters())).json()) as { queries: number }).queries;
+    },
+    close: () => deleteApp(app),
+  };
+}
