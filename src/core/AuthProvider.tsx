@@ -25,7 +25,6 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import { Platform } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { isPhysicalDevice } from '@/platform/device';
@@ -159,14 +158,13 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   } else {
     showAlert('Must use physical device for Push Notifications');
   }
-  if (Platform.OS === 'android') {
-    await setAndroidChannel('default', {
-      name: 'default',
-      importance: 'max',
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
-    });
-  }
+  // Channels exist on Android only; the local module just records the channel.
+  await setAndroidChannel('default', {
+    name: 'default',
+    importance: 'max',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  });
   return token;
 }
 
