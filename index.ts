@@ -1,3 +1,6 @@
+// First of all, so the settings read starts before the rest of the bundle is evaluated.
+import '@/core/startEarly';
+
 import { registerRootComponent } from 'expo';
 
 import Main from '@/core/Main';

@@ -39,9 +39,7 @@ import {
 import { auth, db, isUserAdmin, toListItem } from './gateway';
 import { palette, type Palette } from '@/theme/palette';
 import {
-  COLLECTIONS,
   DEVICE_KEYS,
-  SETTINGS_KEY,
   parseStoredUser,
   type CatalogItem,
   type FavoriteRecord,
@@ -49,6 +47,7 @@ import {
   type StoredUser,
   type WithId,
 } from './records';
+import { readSettings } from './startupReads';
 
 export interface AccountAnswer {
   statusResponse: boolean;
@@ -207,9 +206,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const getSettings = useCallback(async () => {
     try {
-      const snap = await getDocs(
-        query(collection(db, COLLECTIONS.settings), where('key', '==', SETTINGS_KEY)),
-      );
+      const snap = await readSettings();
       const first = snap.docs[0];
       if (first) setSettings({ ...(first.data() as SettingsRecord), id: first.id });
     } catch {
