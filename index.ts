@@ -1,9 +1,8 @@
-// First of all, so the settings read starts before the rest of the bundle is evaluated.
-import '@/core/startEarly';
-
 import { registerRootComponent } from 'expo';
 
 import Main from '@/core/Main';
+import { startSettingsRead } from '@/core/startupReads';
+import { loadIconFont, loadLogo } from '@/platform/assets';
 import { setForegroundPresentation } from '@/platform/localNotifications';
 import { disableInAppWarnings } from '@/platform/warnings';
 
@@ -11,5 +10,11 @@ import { disableInAppWarnings } from '@/platform/warnings';
 // is open still show and sound, without touching the badge.
 disableInAppWarnings();
 setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false });
+
+// What needs no screen starts now, side by side, and is on its way before the first draw:
+// the settings read (the shared state takes its answer), the logo `Main` waits for, the icon font.
+startSettingsRead();
+loadLogo().catch(() => undefined);
+loadIconFont().catch(() => undefined);
 
 registerRootComponent(Main);

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadIconFont, loadLogo } from '@/platform/assets';
+import { loadLogo } from '@/platform/assets';
 import PlatformHost from '@/platform/PlatformHost';
 
 import App from './App';
@@ -15,9 +15,8 @@ export default function Main() {
 
   useEffect(() => {
     let alive = true;
-    // The icon font downloads beside the logo; the icons draw once it is there.
-    loadIconFont().catch(() => undefined);
     // Without its logo the app stays behind the waiting screen, which leads to the downloads.
+    // The download began at load (index.ts); this waits for that same download.
     loadLogo()
       .then(() => alive && setReady(true))
       .catch(() => undefined);

@@ -5,9 +5,8 @@ import { sessionlessFirestore } from '@/platform/firebaseCore';
 
 import { COLLECTIONS, SETTINGS_KEY } from './records';
 
-// Reads that need no screen, begun while the rest of the bundle is still being evaluated.
-// Only the backend handles and the record names are imported, so they start early. The
-// settings are public: their first read need not wait for the session to be restored.
+// Reads that need no screen, begun at load (index.ts) before the first draw. The settings
+// are public: their first read need not wait for the session to be restored.
 
 let early: Promise<QuerySnapshot> | null = null;
 
