@@ -2,11 +2,15 @@
 // demo catalogue of thousands of movies, in headless Chromium against the local backend.
 //   KZ_BENCH_SCALE       number of demo movies (5000)
 //   KZ_BENCH_PORT        devserver port (8795); KZ_BENCH_AUTH_PORT Auth emulator port (9195)
-// Prints the time from navigation to the four home rows drawn, the queries and documents
-// read by that start, and the grid cards mounted after scrolling 3,000 titles.
+//   KZ_BENCH_RUNS        home starts of the app and of the bare page, interleaved (7)
+// Prints the time from navigation to the four home rows drawn (median of the runs), the same
+// for a bare page that makes the same reads and loads the same posters (bench-bare.html), their
+// ratio, the queries and documents read by one start, and the grid cards mounted after
+// scrolling 3,000 titles.
+import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
 import { isUp, startAuthEmulator } from '../devserver/auth';
@@ -17,6 +21,7 @@ import { buildWeb } from '../scripts/web-build.mjs';
 import { launch } from './browser';
 
 const SCALE = Number(process.env.KZ_BENCH_SCALE || 5000);
+const RUNS = Number(process.env.KZ_BENCH_RUNS || 7);
 const SCROLLED_TITLES = 3000;
 const HOST = '127.0.0.1';
 const PORT = Number(process.env.KZ_BENCH_PORT || 8795);
@@ -28,6 +33,7 @@ const VIEWPORT = { width: 412, height: 860 };
 // newest series, the user's favourites.
 const HOME_ROWS = ['fila-anual', 'fila-peliculas', 'fila-series', 'fila-favoritas'];
 const WAIT_MS = 60_000;
+const BARE_PAGE = 'bare.html';
 
 type Counters = { queries: number; documentsRead: number };
 type Stopper = () => Promise<void>;
@@ -153,6 +159,36 @@ async function scrollTitles(page: Page, grid: Locator, titles: number, { columns
   }
 }
 
+/** A fresh context (no cache, no session) where the demo user signed in on this device earlier. */
+async function deviceContext(browser: Browser, userUid: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const { email, displayName } = demoAccounts().user;
+  await context.addInitScript((user) => localStorage.setItem('user', JSON.stringify(user)), {
+    uid: userUid,
+    email,
+    displayName,
+  });
+  return context;
+}
+
+/** One cold start of `url`: milliseconds to the four rows, and what it read from the backend. */
+async function coldStart(browser: Browser, userUid: string, url: string) {
+  const context = await deviceContext(browser, userUid);
+  const page = await context.newPage();
+  await fetch(`${base}/emulator/v1/counters`, { method: 'DELETE' });
+  await page.goto(url);
+  const drawnMs = await homeRowsDrawn(page);
+  const reads = await readsSettled();
+  await context.close();
+  return { drawnMs, reads };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
+};
+
 async function main() {
   const env = {
     EXPO_PUBLIC_USE_LOCAL_BACKEND: '1',
@@ -162,6 +198,7 @@ async function main() {
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
   };
   buildWeb(WEB_ROOT, env);
+  copyFileSync(path.join(__dirname, 'bench-bare.html'), path.join(__dirname, '..', WEB_ROOT, BARE_PAGE));
 
   const stoppers: Stopper[] = [];
   let failed = false;
@@ -169,28 +206,38 @@ async function main() {
     const { userUid } = await startBackend(stoppers);
     const browser = await launch();
     stoppers.unshift(() => browser.close());
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    // The demo user signed in on this device earlier, so the favourites row shows too.
-    const { email, displayName } = demoAccounts().user;
-    await context.addInitScript((user) => localStorage.setItem('user', JSON.stringify(user)), {
-      uid: userUid,
-      email,
-      displayName,
-    });
-    const page = await context.newPage();
-
-    await fetch(`${base}/emulator/v1/counters`, { method: 'DELETE' });
-    await page.goto(base);
-    const drawnMs = await homeRowsDrawn(page);
-    const reads = await readsSettled();
-    if (drawnMs === null) {
-      failed = true;
-      console.log(`home start: the four rows were not drawn within ${WAIT_MS / 1000} s`);
-    } else {
-      console.log(`home start: four rows drawn ${drawnMs} ms after navigation`);
+    // App and bare page take turns, so a slow spell of the machine hits both alike.
+    const app: number[] = [];
+    const bare: number[] = [];
+    let appReads: Counters | undefined;
+    let bareReads: Counters | undefined;
+    for (let run = 0; run < RUNS; run++) {
+      const a = await coldStart(browser, userUid, base);
+      const b = await coldStart(browser, userUid, `${base}/${BARE_PAGE}?project=${PROJECT}`);
+      if (a.drawnMs === null || b.drawnMs === null) {
+        throw new Error(`home start: the four rows were not drawn within ${WAIT_MS / 1000} s`);
+      }
+      app.push(a.drawnMs);
+      bare.push(b.drawnMs);
+      appReads ??= a.reads;
+      bareReads ??= b.reads;
     }
-    console.log(`home start reads: ${reads.queries} queries, ${reads.documentsRead} documents`);
+    const appMs = median(app);
+    const bareMs = median(bare);
+    console.log(
+      `home start: four rows drawn ${appMs} ms after navigation (median of ${RUNS}: ${app.join(', ')})`,
+    );
+    console.log(
+      `bare page: four rows drawn ${bareMs} ms after navigation (median of ${RUNS}: ${bare.join(', ')})`,
+    );
+    console.log(`start-up ratio (home / bare page): ${(appMs / bareMs).toFixed(2)}`);
+    console.log(`home start reads: ${appReads!.queries} queries, ${appReads!.documentsRead} documents`);
+    console.log(`bare page reads: ${bareReads!.queries} queries, ${bareReads!.documentsRead} documents`);
 
+    const context = await deviceContext(browser, userUid);
+    const page = await context.newPage();
+    await page.goto(base);
+    await homeRowsDrawn(page);
     await closeStartOverlays(page);
     await page.getByTestId('tab-peliculas').click();
     const grid = page.getByTestId('grid-peliculas-lista');

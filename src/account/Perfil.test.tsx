@@ -9,7 +9,7 @@ import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { toastLog } from '@/platform/toast';
 import { uniqueEmail } from '@/testing/backend';
 
-import { createAccount, oobCodes, openPerfil, press, resetSession, type } from './testSupport';
+import { createAccount, oobCodes, openPerfil, press, resetSession, type } from '@/testing/account';
 
 beforeEach(resetSession);
 afterAll(() => deleteApp(firebase));

@@ -6,7 +6,7 @@ import { alertLog } from '@/platform/alerts';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { uniqueEmail } from '@/testing/backend';
 
-import { createAccount, messageOf, oobCodes, openPerfil, press, resetSession, type } from './testSupport';
+import { createAccount, messageOf, oobCodes, openPerfil, press, resetSession, type } from '@/testing/account';
 
 let network: Network | undefined;
 beforeEach(resetSession);

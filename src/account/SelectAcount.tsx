@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
 
@@ -21,11 +21,7 @@ export default function SelectAcount() {
   const [selectForm, setSelectForm] = useState<AccountForm>(null);
   const Form = selectForm ? FORMS[selectForm] : SelectForm;
   return (
-    <KeyboardAvoidingView
-      style={styles.backdrop}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      testID="select-acount"
-    >
+    <KeyboardAvoidingView style={styles.backdrop} behavior="height" testID="select-acount">
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.box}>
           <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />

@@ -9,7 +9,7 @@ import { uniqueEmail } from '@/testing/backend';
 
 import { setImprovedEmailPrivacy, startAuthEmulator, type AuthEmulator } from '../../devserver/auth';
 import { TEST_AUTH_PROJECT, TEST_HOST } from '../../jest/ports';
-import { createAccount, messageOf, openPerfil, press, resetSession, type } from './testSupport';
+import { createAccount, messageOf, openPerfil, press, resetSession, type } from '@/testing/account';
 
 // The other account tests run against the shared emulator, with privacy on as production.
 let emulator: AuthEmulator;

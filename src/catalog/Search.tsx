@@ -11,16 +11,7 @@ import {
   type QueryFieldFilterConstraint,
 } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { FlatList, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
@@ -200,7 +191,7 @@ export default function Search() {
   return (
     <KeyboardAvoidingView
       style={[styles.container, { backgroundColor: useColors.fondoNegro, paddingTop: insets.top }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      behavior="height"
     >
       <ScrollView
         contentContainerStyle={styles.content}

@@ -3,8 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import Search from '@/catalog/Search';
+import { hasAddressBar } from '@/platform/addressBar';
 
 import Home from './Home';
+import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { palette } from '@/theme/palette';
 import Placeholder from './Placeholder';
@@ -41,7 +43,7 @@ const theme = {
 /** The stack of every route; it opens on the tabs. */
 export default function App() {
   return (
-    <NavigationContainer theme={theme}>
+    <NavigationContainer theme={theme} linking={hasAddressBar ? linking : undefined}>
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home" component={Home} />
         {(Object.keys(ROUTES) as (keyof typeof ROUTES)[]).map((name) => (

@@ -16,7 +16,6 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
-import { Platform } from 'react-native';
 
 import { showAlert } from '@/platform/alerts';
 import { isPhysicalDevice } from '@/platform/device';
@@ -28,7 +27,7 @@ import {
   setAndroidChannel,
 } from '@/platform/localNotifications';
 
-import { auth, isUserAdmin, readSettingsDocument } from './gateway';
+import { auth, isUserAdmin } from './gateway';
 import { loadHomeLists, type HomeListsUpdate } from './homeLists';
 import { palette, type Palette } from '@/theme/palette';
 import {
@@ -38,6 +37,7 @@ import {
   type SettingsRecord,
   type StoredUser,
 } from './records';
+import { takeSettingsRead } from './startupReads';
 
 export interface AccountAnswer {
   statusResponse: boolean;
@@ -126,14 +126,13 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   } else {
     showAlert('Must use physical device for Push Notifications');
   }
-  if (Platform.OS === 'android') {
-    await setAndroidChannel('default', {
-      name: 'default',
-      importance: 'max',
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
-    });
-  }
+  // Channels exist on Android only; the local module just records the channel.
+  await setAndroidChannel('default', {
+    name: 'default',
+    importance: 'max',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  });
   return token;
 }
 
@@ -191,7 +190,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const getSettings = useCallback(async () => {
     const run = ++settingsRun.current;
-    const found = await readSettingsDocument().catch(() => null);
+    const found = await takeSettingsRead().catch(() => null);
     // An unreadable or missing settings document leaves the app as it is.
     if (found && run === settingsRun.current) setSettings(found);
   }, []);

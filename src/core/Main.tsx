@@ -16,6 +16,7 @@ export default function Main() {
   useEffect(() => {
     let alive = true;
     // Without its logo the app stays behind the waiting screen, which leads to the downloads.
+    // The download began at load (index.ts); this waits for that same download.
     loadLogo()
       .then(() => alive && setReady(true))
       .catch(() => undefined);

@@ -23,6 +23,7 @@ import {
   where,
   type DocumentData,
   type DocumentSnapshot,
+  type Firestore,
   type QueryConstraint,
 } from 'firebase/firestore/lite';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
@@ -105,8 +106,8 @@ function signedInUser(): User {
 }
 
 /** The settings document: the first whose `key` is "6.0.0", or null. A failure reaches the caller. */
-export async function readSettingsDocument(): Promise<SettingsRecord | null> {
-  const snap = await getDocs(query(collection(db, COLLECTIONS.settings), where('key', '==', SETTINGS_KEY)));
+export async function readSettingsDocument(from: Firestore = db): Promise<SettingsRecord | null> {
+  const snap = await getDocs(query(collection(from, COLLECTIONS.settings), where('key', '==', SETTINGS_KEY)));
   const first = snap.docs[0];
   return first ? readDocument(first, readSettings) : null;
 }

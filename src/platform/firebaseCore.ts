@@ -1,6 +1,6 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import { settings } from './settings';
@@ -21,4 +21,20 @@ export function startBackend(makeAuth: (app: FirebaseApp) => Auth) {
     connectStorageEmulator(storage, local.host, local.port);
   }
   return { firebase, db, auth, storage };
+}
+
+const SESSIONLESS = 'sessionless';
+
+/**
+ * A Firestore handle of its own app, without the session: its queries are sent at once,
+ * where those of the main handle wait until the session has been restored from the device.
+ * For reads that anyone may make.
+ */
+export function sessionlessFirestore(): Firestore {
+  const made = getApps().find((app) => app.name === SESSIONLESS);
+  if (made) return getFirestore(made);
+  const db = getFirestore(initializeApp(settings.firebase, SESSIONLESS));
+  const local = settings.localBackend;
+  if (local) connectFirestoreEmulator(db, local.host, local.port);
+  return db;
 }
