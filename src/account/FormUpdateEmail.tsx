@@ -5,7 +5,7 @@ import { useAuth } from '@/core/AuthProvider';
 import { reauntenticate, toastCenter } from '@/core/gateway';
 import { showToast } from '@/platform/toast';
 
-import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
+import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from './controls';
 import { cambiarEmail } from './emailChange';
 import type { ProfileFormProps } from './Perfil';
 import { useBusy } from './useBusy';
@@ -14,7 +14,6 @@ export default function FormUpdateEmail({ setShow, setReload, reload }: ProfileF
   const { setReloadUser } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const { busy, start, stop } = useBusy();
 
   const handleActualizar = async () => {
@@ -39,19 +38,16 @@ export default function FormUpdateEmail({ setShow, setReload, reload }: ProfileF
 
   return (
     <View style={formStyles.panel} testID="form-email">
-      <FormInput
+      <EmailInput
         placeholder="Ingrese nuevo Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        icon="email-outline"
         testID="cambio-email-nuevo"
       />
-      <FormInput
+      <PasswordInput
         placeholder="Ingrese Contraseña"
         value={password}
         onChangeText={setPassword}
-        secret={{ shown: showPassword, onToggleShown: () => setShowPassword((s) => !s) }}
         testID="cambio-email-password"
       />
       <SubmitButton

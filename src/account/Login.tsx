@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 
 import { alertErrors } from './alertErrors';
-import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
+import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from './controls';
 import type { AccountFormProps } from './SelectAcount';
 import { useBusy } from './useBusy';
 import { isValid, validarLogin, type FieldMessages } from './validation';
@@ -13,7 +13,6 @@ export default function Login({ setSelectForm }: AccountFormProps) {
   const { login } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [messages, setMessages] = useState<FieldMessages>({});
   const { busy, start, stop } = useBusy();
 
@@ -29,20 +28,17 @@ export default function Login({ setSelectForm }: AccountFormProps) {
   return (
     <View style={formStyles.form}>
       <Text style={formStyles.heading}>Peliculas, series y mucho mas</Text>
-      <FormInput
+      <EmailInput
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        icon="email-outline"
         errorMessage={messages.email}
         testID="login-email"
       />
-      <FormInput
+      <PasswordInput
         placeholder="Contraseña"
         value={password}
         onChangeText={setPassword}
-        secret={{ shown: showPassword, onToggleShown: () => setShowPassword((s) => !s) }}
         errorMessage={messages.password}
         testID="login-password"
       />

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { sendEmailResetPassword } from '@/core/gateway';
 import { showAlert } from '@/platform/alerts';
 
-import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
+import { EmailInput, SubmitButton, TextLink, formStyles } from './controls';
 import type { AccountFormProps } from './SelectAcount';
 import { useBusy } from './useBusy';
 import { isValid, validarRecuperacion, type FieldMessages } from './validation';
@@ -30,12 +30,10 @@ export default function RecoveryPassword({ setSelectForm }: AccountFormProps) {
   return (
     <View style={formStyles.form}>
       <Text style={formStyles.heading}>¡Recupera tu cuenta aqui!</Text>
-      <FormInput
+      <EmailInput
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        icon="email-outline"
         errorMessage={messages.email}
         testID="recuperar-email"
       />

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { updateUserName } from '@/core/gateway';
 
-import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
+import { EmailInput, FormInput, PasswordInput, SubmitButton, TextLink, formStyles } from './controls';
 import type { AccountFormProps } from './SelectAcount';
 import { useBusy } from './useBusy';
 import { isValid, validarRegistro, type FieldMessages } from './validation';
@@ -14,7 +14,6 @@ export default function Register({ setSelectForm }: AccountFormProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [userName, setUserName] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [messages, setMessages] = useState<FieldMessages>({});
   const { busy, start, stop } = useBusy();
 
@@ -40,20 +39,17 @@ export default function Register({ setSelectForm }: AccountFormProps) {
   return (
     <View style={formStyles.form}>
       <Text style={formStyles.heading}>Uneté y encuentra contenido exclusivo</Text>
-      <FormInput
+      <EmailInput
         placeholder="Email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        icon="email-outline"
         errorMessage={messages.email}
         testID="registro-email"
       />
-      <FormInput
+      <PasswordInput
         placeholder="Contraseña"
         value={password}
         onChangeText={setPassword}
-        secret={{ shown: showPassword, onToggleShown: () => setShowPassword((s) => !s) }}
         errorMessage={messages.password}
         testID="registro-password"
       />

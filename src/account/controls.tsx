@@ -1,6 +1,6 @@
 // The inputs, buttons and links the account forms share.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -26,6 +26,19 @@ export interface FormInputProps {
   secret?: { shown: boolean; onToggleShown: () => void };
   /** The message under the input. */
   errorMessage?: string | null;
+}
+
+type FieldProps = Omit<FormInputProps, 'icon' | 'keyboardType' | 'secret'>;
+
+/** An e-mail field: the e-mail keyboard and its icon. */
+export function EmailInput(props: FieldProps) {
+  return <FormInput {...props} keyboardType="email-address" icon="email-outline" />;
+}
+
+/** A password field, hidden until its eye is pressed. */
+export function PasswordInput(props: FieldProps) {
+  const [shown, setShown] = useState(false);
+  return <FormInput {...props} secret={{ shown, onToggleShown: () => setShown((s) => !s) }} />;
 }
 
 export function FormInput({
