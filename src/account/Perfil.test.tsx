@@ -9,6 +9,7 @@ import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { toastLog } from '@/platform/toast';
 import { uniqueEmail } from '@/testing/backend';
 
+import { openedRoute } from './personalTestSupport';
 import { createAccount, oobCodes, openPerfil, press, resetSession, type } from './testSupport';
 
 beforeEach(resetSession);
@@ -61,7 +62,7 @@ describe('the profile view', () => {
       await openPerfil();
       await screen.findByTestId('perfil');
       press(`perfil-menu-${route}`);
-      expect(await screen.findByTestId(`placeholder-${route}`)).toBeTruthy();
+      await waitFor(() => expect(openedRoute(route)).toBeDefined());
     },
   );
 });

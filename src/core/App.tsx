@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import Favoritos from '@/account/Favoritos';
 import Search from '@/catalog/Search';
 
 import Home from './Home';
@@ -20,7 +21,7 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   tvs: Placeholder,
   buscador: Search,
   notificaciones: Placeholder,
-  favoritos: Placeholder,
+  favoritos: Favoritos,
   serie: Placeholder,
   pelicula: Placeholder,
   settingNotificaciones: Placeholder,
