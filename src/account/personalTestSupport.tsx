@@ -1,21 +1,25 @@
 // Helpers of the personal screens' tests: a signed-in user's screen opened from the profile
 // menu, the end of a list reached, and the route a screen was opened with.
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { FlatList } from 'react-native';
 
 import { signInAs } from '@/testing/backend';
+import { renderApp } from '@/testing/render';
 
-import { openPerfil, resetSession } from './testSupport';
+import { resetSession } from './testSupport';
 
 export { resetSession };
 
-/** Signs the app in as this user and opens a screen from the profile menu. */
+/** Signs the app in as this user and opens a screen from the profile menu; `extra` as in `renderApp`. */
 export async function openFromPerfil(
   email: string,
   route: 'favoritos' | 'settingNotificaciones' | 'hacerPedido',
+  extra?: ReactNode,
 ) {
   const user = await signInAs(email);
-  await openPerfil();
+  renderApp(extra);
+  fireEvent.press(await screen.findByTestId('tab-perfil'));
   fireEvent.press(await screen.findByTestId(`perfil-menu-${route}`));
   return user;
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import Favoritos from '@/account/Favoritos';
+import HacerPedido from '@/account/HacerPedido';
 import Search from '@/catalog/Search';
 
 import Home from './Home';
@@ -26,7 +27,7 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   pelicula: Placeholder,
   settingNotificaciones: Placeholder,
   descargas: Placeholder,
-  hacerPedido: Placeholder,
+  hacerPedido: HacerPedido,
 };
 
 const theme = {
