@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 
 import Favoritos from '@/account/Favoritos';
 import HacerPedido from '@/account/HacerPedido';
+import Notificaciones from '@/account/Notificaciones';
+import SettingNotificaciones from '@/account/SettingNotificaciones';
 import Search from '@/catalog/Search';
 
 import Home from './Home';
@@ -21,11 +23,11 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   tvsInfo: Placeholder,
   tvs: Placeholder,
   buscador: Search,
-  notificaciones: Placeholder,
+  notificaciones: Notificaciones,
   favoritos: Favoritos,
   serie: Placeholder,
   pelicula: Placeholder,
-  settingNotificaciones: Placeholder,
+  settingNotificaciones: SettingNotificaciones,
   descargas: Placeholder,
   hacerPedido: HacerPedido,
 };
