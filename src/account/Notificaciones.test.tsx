@@ -163,7 +163,7 @@ describe('the notification settings', () => {
   const subscribed = (expected: string[]) =>
     waitFor(async () => expect((await pushControl.subscriptions()).sort()).toEqual(expected.sort()));
   const box = () => screen.getByTestId('setting-todas');
-  const ticked = () => (box().props.accessibilityState as { checked: boolean }).checked;
+  const ticked = () => box().props['aria-checked'] as boolean;
 
   test('a user without a record gets one with every choice false and both topics', async () => {
     const email = uniqueEmail('sin-registro');

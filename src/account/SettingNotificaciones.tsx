@@ -110,9 +110,9 @@ export default function SettingNotificaciones() {
         {choices ? (
           <Pressable
             onPress={handleTodasNotificaciones}
-            accessibilityRole="checkbox"
-            accessibilityLabel="Desactivar todas las notificaciones"
-            accessibilityState={{ checked: choices.todasNotificaciones }}
+            role="checkbox"
+            aria-label="Desactivar todas las notificaciones"
+            aria-checked={choices.todasNotificaciones}
             testID="setting-todas"
             hitSlop={8}
           >
