@@ -163,14 +163,13 @@ describe('the notification settings', () => {
   const subscribed = (expected: string[]) =>
     waitFor(async () => expect((await pushControl.subscriptions()).sort()).toEqual(expected.sort()));
   const box = () => screen.getByTestId('setting-todas');
-  const ticked = () => box().props['aria-checked'] as boolean;
 
   test('a user without a record gets one with every choice false and both topics', async () => {
     const email = uniqueEmail('sin-registro');
     await seed({ 'settingsZelvo/s': SETTINGS });
     const { uid } = await openFromPerfil(email, 'settingNotificaciones');
     await screen.findByTestId('setting-todas');
-    expect(ticked()).toBe(false);
+    expect(box()).not.toBeChecked();
     expect(toastLog()).toEqual([
       'Un momento por favor...',
       'Ya esta casi listo...',
@@ -204,7 +203,7 @@ describe('the notification settings', () => {
     clearToastLog();
 
     fireEvent.press(box());
-    await waitFor(() => expect(ticked()).toBe(true));
+    await waitFor(() => expect(box()).toBeChecked());
     await subscribed([uid]);
     expect(toastLog()).toEqual(['Se desactivo todas las notificaciones']);
     expect((await storedDoc('users/r1'))?.settingsNotificaciones).toEqual([
@@ -212,7 +211,7 @@ describe('the notification settings', () => {
     ]);
 
     fireEvent.press(box());
-    await waitFor(() => expect(ticked()).toBe(false));
+    await waitFor(() => expect(box()).not.toBeChecked());
     await subscribed(['peliculas', 'zelvo', uid]);
   });
 
@@ -233,6 +232,6 @@ describe('the notification settings', () => {
     fireEvent.press(box());
     await reread;
     await screen.findByTestId('setting-todas');
-    expect(ticked()).toBe(false);
+    expect(box()).not.toBeChecked();
   });
 });
