@@ -10,6 +10,7 @@ import { toastLog } from '@/platform/toast';
 import { uniqueEmail } from '@/testing/backend';
 
 import { createAccount, oobCodes, openPerfil, press, resetSession, type } from '@/testing/account';
+import { openedRoute } from '@/testing/personal';
 
 beforeEach(resetSession);
 afterAll(() => deleteApp(firebase));
@@ -61,7 +62,7 @@ describe('the profile view', () => {
       await openPerfil();
       await screen.findByTestId('perfil');
       press(`perfil-menu-${route}`);
-      expect(await screen.findByTestId(`placeholder-${route}`)).toBeTruthy();
+      await waitFor(() => expect(openedRoute(route)).toBeDefined());
     },
   );
 });

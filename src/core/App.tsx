@@ -2,6 +2,10 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import Favoritos from '@/account/Favoritos';
+import HacerPedido from '@/account/HacerPedido';
+import Notificaciones from '@/account/Notificaciones';
+import SettingNotificaciones from '@/account/SettingNotificaciones';
 import Search from '@/catalog/Search';
 import { hasAddressBar } from '@/platform/addressBar';
 
@@ -21,13 +25,13 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   tvsInfo: Placeholder,
   tvs: Placeholder,
   buscador: Search,
-  notificaciones: Placeholder,
-  favoritos: Placeholder,
+  notificaciones: Notificaciones,
+  favoritos: Favoritos,
   serie: Placeholder,
   pelicula: Placeholder,
-  settingNotificaciones: Placeholder,
+  settingNotificaciones: SettingNotificaciones,
   descargas: Placeholder,
-  hacerPedido: Placeholder,
+  hacerPedido: HacerPedido,
 };
 
 const theme = {

@@ -79,6 +79,24 @@ describe('topics', () => {
     renderApp(<Probe />);
     await subscribed([uid]);
   });
+
+  test('the "off" choice also holds after a sign-out and a later sign-in', async () => {
+    const email = uniqueEmail('carla');
+    const { uid } = await signInAs(email);
+    await seed({
+      'users/carla': {
+        email,
+        createAt: at(0),
+        settingsNotificaciones: [{ todasNotificaciones: true, peliculas: false, otroTypeMovie: false }],
+      },
+    });
+    await signOut(auth);
+    renderApp(<Probe />);
+    // Signed out, the device gets the announcements again, as any visitor.
+    await subscribed(['peliculas', 'zelvo']);
+    await act(() => signInAs(email));
+    await subscribed([uid]);
+  });
 });
 
 describe('messages', () => {

@@ -97,8 +97,10 @@ export function usePushSetup(): void {
     if (!authReady) return;
     let cancelled = false;
     announcementsOff(email).then((off) => {
-      if (cancelled || off) return;
-      for (const topic of APP_TOPICS) subscribeToTopic(topic).catch(ignore);
+      if (cancelled) return;
+      // An "off" choice also undoes what a visitor on this device subscribed before the sign-in.
+      const change = off ? unsubscribeFromTopic : subscribeToTopic;
+      for (const topic of APP_TOPICS) change(topic).catch(ignore);
     });
     // A user's own topic follows the user: the previous one is left at sign-out.
     const previous = subscribedUid.current;
