@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import Search from '@/catalog/Search';
+import Pelicula from '@/playback/Pelicula';
+import Reproductor from '@/playback/Reproductor';
 
 import Home from './Home';
 import type { RootStackParamList } from './navigation';
@@ -13,7 +15,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens still to come stand as placeholders that show their route and parameters.
 const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
-  reproductor: Placeholder,
+  reproductor: Reproductor,
   reproductorWeb: Placeholder,
   reproductorTvs: Placeholder,
   tvsInfo: Placeholder,
@@ -22,7 +24,7 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   notificaciones: Placeholder,
   favoritos: Placeholder,
   serie: Placeholder,
-  pelicula: Placeholder,
+  pelicula: Pelicula,
   settingNotificaciones: Placeholder,
   descargas: Placeholder,
   hacerPedido: Placeholder,

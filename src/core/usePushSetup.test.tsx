@@ -34,6 +34,14 @@ async function sendToTopic(topic: string, message: object) {
   expect(res.ok).toBe(true);
 }
 
+/** The movie the page was opened with (the notification data carry no poster to draw). */
+function openedItem(): Record<string, unknown> {
+  const [page] = screen.UNSAFE_root.findAll(
+    (node: { props: { route?: { name?: string } } }) => node.props.route?.name === 'pelicula',
+  );
+  return (page?.props.route as { params: { item: Record<string, unknown> } }).params.item;
+}
+
 const subscribed = async (expected: string[]) =>
   waitFor(async () => expect((await pushControl.subscriptions()).sort()).toEqual(expected.sort()));
 
@@ -100,15 +108,15 @@ describe('messages', () => {
         data: { pelicula: '1', id: 'm1', title: 'Noche Clara', uuidPoster: 'p1' },
       }),
     );
-    const page = await screen.findByTestId('placeholder-pelicula');
-    expect(page).toHaveTextContent(/"pelicula": "1"/);
-    expect(page).toHaveTextContent(/"uuidPoster": "p1"/);
+    await screen.findByTestId('pelicula-screen');
+    expect(openedItem()).toMatchObject({ pelicula: '1', uuidPoster: 'p1' });
   });
 
   test('the notification that started the app opens its movie', async () => {
     pushControl.setInitialNotification({ data: { pelicula: '1', id: 'm2', title: 'Río Lento' } });
     renderApp(<Probe />);
-    expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Río Lento/);
+    await screen.findByTestId('pelicula-screen');
+    expect(openedItem()).toMatchObject({ title: 'Río Lento' });
   });
 
   test('the tap on a local notification made from a message opens its movie', async () => {
@@ -119,7 +127,8 @@ describe('messages', () => {
       data: { pelicula: '1', id: 'm1', title: 'Noche Clara' },
     });
     fireEvent.press(await screen.findByTestId('local-notification', {}, { timeout: 8000 }));
-    expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Noche Clara/);
+    await screen.findByTestId('pelicula-screen');
+    expect(openedItem()).toMatchObject({ title: 'Noche Clara' });
   }, 15_000);
 });
 
@@ -129,7 +138,7 @@ describe('the movie a data map names', () => {
     await screen.findByTestId('tab-inicio');
     act(() => pushControl.openNotification({ data: { pelicula: '1', title: 'Sin Clave' } }));
     // A tap is handled at once: had it opened a page, the page would be drawn by now.
-    expect(screen.queryByTestId('placeholder-pelicula')).toBeNull();
+    expect(screen.queryByTestId('pelicula-screen')).toBeNull();
     act(() =>
       pushControl.openNotification({
         data: {
@@ -140,12 +149,10 @@ describe('the movie a data map names', () => {
         },
       }),
     );
-    const shown = await screen.findByTestId('placeholder-pelicula');
-    expect(shown).toHaveTextContent(/"id": "anuncio"/);
-    expect(shown).toHaveTextContent(/"buscar": \[\s*"noche",\s*"clara"\s*\]/);
-    expect(shown).toHaveTextContent(/"rating": 4.5,/);
-    expect(shown).toHaveTextContent(/"año": "2026"/);
-    expect(shown).toHaveTextContent(/"seconds": 1700000000/);
+    await screen.findByTestId('pelicula-screen');
+    const shown = openedItem();
+    expect(shown).toMatchObject({ id: 'anuncio', buscar: ['noche', 'clara'], rating: 4.5, año: '2026' });
+    expect(shown.createAt).toMatchObject({ seconds: 1700000000 });
   });
 });
 
