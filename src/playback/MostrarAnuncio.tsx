@@ -1,14 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
-import { palette } from '@/theme/palette';
 
+import CloseButton from './CloseButton';
 import { moverArriba, movieParams } from './gates';
 import { PanelButton } from './Panel';
 
@@ -45,15 +44,7 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
 
   return (
     <View style={styles.screen} testID="mostrar-anuncio">
-      <Pressable
-        style={styles.close}
-        onPress={() => setShowModal(false)}
-        accessibilityRole="button"
-        accessibilityLabel="Cerrar"
-        testID="mostrar-anuncio-cerrar"
-      >
-        <MaterialCommunityIcons name="close" size={28} color={palette.gris} />
-      </Pressable>
+      <CloseButton onPress={() => setShowModal(false)} testID="mostrar-anuncio-cerrar" />
       <PanelButton
         label="Mostrar Anuncio para reproducir"
         busy={loading}
@@ -72,5 +63,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  close: { position: 'absolute', top: 24, right: 16, padding: 8 },
 });

@@ -5,7 +5,9 @@ import type { Timestamp } from 'firebase/firestore/lite';
 
 import { auth } from '@/core/gateway';
 import type { PlayerParams } from '@/core/records';
+import { castControl } from '@/platform/cast';
 import { keepAwakeControl } from '@/platform/keepAwake';
+import { linkingControl } from '@/platform/linking';
 import { orientationControl } from '@/platform/orientation';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { settings as build } from '@/platform/settings';
@@ -207,6 +209,51 @@ test.each([
     expect(screen.queryByTestId('alerta-minutos')).toBeNull();
   },
 );
+
+describe('external players and casting', () => {
+  afterEach(() => {
+    linkingControl.reset();
+    castControl.reset();
+  });
+
+  test('without VLC, "VLC" disables itself and offers the store page, which enables it again', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Reproductores externos'));
+    expect(screen.getByText('👇 Reproductores Disponibles 👇')).toBeTruthy();
+    fireEvent.press(screen.getByText('VLC'));
+    await screen.findByText('👉 Descargar VLC');
+    expect(screen.getByTestId('options-vlc')).toBeDisabled();
+    fireEvent.press(screen.getByText('👉 Descargar VLC'));
+    await waitFor(() => expect(screen.queryByText('👉 Descargar VLC')).toBeNull());
+    expect(screen.getByTestId('options-vlc')).toBeEnabled();
+    expect(linkingControl.opened()).toEqual([build.vlcStoreUrl]);
+  });
+
+  test('with VLC, "VLC" opens vlc:// followed by the whole playing address', async () => {
+    linkingControl.setCanOpen(() => true);
+    await open();
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('1080p'));
+    fireEvent.press(screen.getByLabelText('Reproductores externos'));
+    fireEvent.press(screen.getByText('VLC'));
+    await waitFor(() =>
+      expect(linkingControl.opened()).toEqual(['vlc://https://cdn.zelvo.test/hls/m1.1080.m3u8']),
+    );
+    expect(screen.queryByText('👉 Descargar VLC')).toBeNull();
+  });
+
+  test('with a receiver connected, the cast overlay says so and starts the playing address on it', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Transmitir'));
+    expect(screen.getByText('ChromeCast')).toBeTruthy();
+    expect(castControl.loads()).toEqual([]);
+    act(() => castControl.connect());
+    await waitFor(() => expect(castControl.loads()).toEqual([MOVIE.video]));
+    expect(toastLog()).toEqual(['Dispositivo conectado']);
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    expect(screen.queryByText('ChromeCast')).toBeNull();
+  });
+});
 
 describe('the episode gate', () => {
   const SERIE = { id: 's1', title: 'Serie' };

@@ -15,6 +15,8 @@ import { WebPage } from '@/platform/webView';
 import { palette } from '@/theme/palette';
 
 import AlertaMinutosGuardados from './AlertaMinutosGuardados';
+import OptionsRemoto from './OptionsRemoto';
+import OptionsReproductores from './OptionsReproductores';
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
 import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
 import Resoluciones from './Resoluciones';
@@ -142,9 +144,9 @@ export default function Reproductor() {
         setShowModal={setShowModal}
       />,
     );
-  // Casting and the external players are not in the app yet.
-  const handleOpenRemoto = () => undefined;
-  const handleOptionsMovies = () => undefined;
+  const handleOpenRemoto = () => openOverlay(<OptionsRemoto url={current} setShowModal={setShowModal} />);
+  const handleOptionsMovies = () =>
+    openOverlay(<OptionsReproductores uri={current} setShowModal={setShowModal} />);
 
   return (
     <View style={styles.screen} testID="reproductor-nativo">
