@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import Search from '@/catalog/Search';
 import Pelicula from '@/playback/Pelicula';
 import Reproductor from '@/playback/Reproductor';
+import ReproductorWeb from '@/playback/ReproductorWeb';
 
 import Home from './Home';
 import type { RootStackParamList } from './navigation';
@@ -16,7 +17,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Screens still to come stand as placeholders that show their route and parameters.
 const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
   reproductor: Reproductor,
-  reproductorWeb: Placeholder,
+  reproductorWeb: ReproductorWeb,
   reproductorTvs: Placeholder,
   tvsInfo: Placeholder,
   tvs: Placeholder,

@@ -286,3 +286,38 @@ describe('the episode gate', () => {
     expect(createAt.isEqual(at(1))).toBe(false);
   });
 });
+
+describe('the web player', () => {
+  const SERIE_EP: PlayerParams = {
+    start: 'video',
+    uuidPoster: 'ep-1',
+    video: 'https://cdn.zelvo.test/ep1.mp4',
+    latino: 'https://cdn.zelvo.test/ep1.mp4',
+    castellano: 'https://cdn.zelvo.test/ep1.es.mp4',
+    subtitulado: 'https://cdn.zelvo.test/ep1.su.mp4',
+  };
+
+  test('any address plays in the web view with the page script, the button on top and the chooser open', async () => {
+    renderPlayback({ reproductorWeb: SERIE_EP });
+    expect(keepAwakeControl.active()).toBe(true);
+    expect(webViewControl.pages()).toEqual([{ uri: SERIE_EP.video, script: 'ocultarUltimoDiv' }]);
+    expect(screen.getByText('Idiomas disponibles')).toBeTruthy();
+    // Choosing another language opens the web player again on its address.
+    fireEvent.press(screen.getByText('Castellano'));
+    await waitFor(() => expect(webViewControl.pages().at(-1)!.uri).toBe(SERIE_EP.castellano));
+    expect(videoControl.players()).toEqual([]);
+  });
+
+  test('"Subtitulado" in the quality overlay loads that address at once; moving a finger toggles the button', async () => {
+    renderPlayback({ reproductorWeb: { ...SERIE_EP, castellano: undefined } });
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('Subtitulado'));
+    expect(webViewControl.pages().at(-1)!.uri).toBe(SERIE_EP.subtitulado);
+    expect(toastLog()).toEqual(['Cambiando a subtitulado']);
+    const page = screen.getByTestId('reproductor-web-screen');
+    fireEvent(page, 'touchMove');
+    expect(screen.queryByLabelText('Calidad e idioma')).toBeNull();
+    fireEvent(page, 'touchMove');
+    expect(screen.getByLabelText('Calidad e idioma')).toBeTruthy();
+  });
+});

@@ -1,23 +1,22 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
-import { resumeKey, type PlayerParams, type ResumeRecord } from '@/core/records';
+import { resumeKey, type ResumeRecord } from '@/core/records';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { getItem, setItem } from '@/platform/keyValueStore';
 import { lockOrientation } from '@/platform/orientation';
 import { settings as build } from '@/platform/settings';
 import { VideoPlayer, type PlaybackStatus, type VideoFit } from '@/platform/video';
 import { WebPage } from '@/platform/webView';
-import { palette } from '@/theme/palette';
 
 import AlertaMinutosGuardados from './AlertaMinutosGuardados';
 import OptionsRemoto from './OptionsRemoto';
 import OptionsReproductores from './OptionsReproductores';
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
+import { Control, opensChooser, routeAddress, SinVideo } from './playerParts';
 import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
 import Resoluciones from './Resoluciones';
 import { porcentajeTranscurrido, readResumeRecord, RESUME_THRESHOLD_MS } from './resume';
@@ -29,13 +28,6 @@ const WEB_HOSTS = [build.ownVideoHost, build.partnerEmbedHost];
 /** Whether an address is a player page of the own video host or the partner embed host. */
 export const isWebPlayerAddress = (address: string | undefined, hosts: readonly string[] = WEB_HOSTS) =>
   typeof address === 'string' && hosts.some((host) => host !== '' && address.includes(host));
-
-/** The address a route plays: `video` to play the title, `trailer` otherwise. */
-export const routeAddress = (params: PlayerParams) =>
-  params.start === 'video' ? params.video : params.trailer;
-
-/** At least two of these languages: the chooser opens with the player. */
-const CHOOSER_LANGUAGES = ['latino', 'subtitulado', 'castellano'] as const;
 
 const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
 
@@ -55,7 +47,7 @@ export default function Reproductor() {
   const [urlPlayQuality, setUrlPlayQuality] = useState('');
   const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
   // At open, the language chooser when the title offers several of its languages.
-  const [chooser] = useState(() => CHOOSER_LANGUAGES.filter((l) => isSetAddress(params[l])).length >= 2);
+  const [chooser] = useState(() => opensChooser(params));
   const [showModal, setShowModal] = useState(chooser);
   const [contentModal, setContentModal] = useState<ReactNode>(() =>
     chooser ? <SelectIdioma item={params} setShowModal={setShowModal} /> : null,
@@ -109,13 +101,7 @@ export default function Reproductor() {
     saveMinutes(s);
   };
 
-  if (!isSetAddress(address)) {
-    return (
-      <View style={[styles.screen, styles.empty]} testID="reproductor-sin-video">
-        <Text style={styles.emptyText}>No hay video para reproducir</Text>
-      </View>
-    );
-  }
+  if (!isSetAddress(address)) return <SinVideo />;
 
   const overlay = <ModalOptions show={showModal} contentModal={contentModal} />;
 
@@ -189,32 +175,8 @@ export default function Reproductor() {
   );
 }
 
-interface ControlProps {
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  label: string;
-  color?: string;
-  onPress: () => void;
-  testID: string;
-}
-
-function Control({ icon, label, color = '#ffffff', onPress, testID }: ControlProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.control}
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={icon} size={28} color={color} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  empty: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: palette.gris, fontSize: 15, textAlign: 'center' },
   controls: {
     position: 'absolute',
     top: 24,
@@ -225,5 +187,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
-  control: { padding: 8 },
 });

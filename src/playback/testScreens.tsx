@@ -12,6 +12,7 @@ import PlatformHost from '@/platform/PlatformHost';
 
 import Pelicula from './Pelicula';
 import Reproductor from './Reproductor';
+import ReproductorWeb from './ReproductorWeb';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {
@@ -19,11 +20,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type Start = { pelicula: CatalogItem } | { reproductor: PlayerParams };
+type Start = { pelicula: CatalogItem } | { reproductor: PlayerParams } | { reproductorWeb: PlayerParams };
 
 /** Opens the movie page or the player; `extra` is drawn inside the shared state. */
 export function renderPlayback(start: Start, extra?: ReactNode) {
-  const first = 'pelicula' in start ? 'pelicula' : 'reproductor';
+  const first = 'pelicula' in start ? 'pelicula' : 'reproductor' in start ? 'reproductor' : 'reproductorWeb';
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
@@ -38,6 +39,11 @@ export function renderPlayback(start: Start, extra?: ReactNode) {
               name="reproductor"
               component={Reproductor}
               initialParams={'reproductor' in start ? start.reproductor : undefined}
+            />
+            <Stack.Screen
+              name="reproductorWeb"
+              component={ReproductorWeb}
+              initialParams={'reproductorWeb' in start ? start.reproductorWeb : undefined}
             />
           </Stack.Navigator>
         </NavigationContainer>
