@@ -38,12 +38,12 @@ test("the browser's Back closes the search and a title page, one screen at a tim
   const card = page.getByTestId('fila-peliculas').locator('[data-testid^="title-card-peli-"]').first();
   const id = (await card.getAttribute('data-testid'))!.slice('title-card-'.length);
   await card.getByTestId('title-card-open').first().click();
-  await page.getByTestId('placeholder-pelicula').waitFor();
+  await page.getByTestId('pelicula-screen').waitFor();
   expect(pathOf(page)).toBe(`/pelicula/${id}`);
 
   // The tabs have addresses too, and Back returns from one to the other.
   await page.goBack();
-  await page.getByTestId('placeholder-pelicula').waitFor({ state: 'detached' });
+  await page.getByTestId('pelicula-screen').waitFor({ state: 'detached' });
   await page.getByTestId('tab-peliculas').click();
   await page.waitForURL((url) => url.pathname === '/peliculas');
   await page.goBack();
@@ -67,6 +67,6 @@ test('a reload on an address opens its screen, and on a title page, whose title 
 
   await page.goto(new URL('/pelicula/peli-00001', baseUrl()).toString());
   await page.getByTestId('inicio-buscar').waitFor();
-  expect(await page.getByTestId('placeholder-pelicula').count()).toBe(0);
+  expect(await page.getByTestId('pelicula-screen').count()).toBe(0);
   expect(errors).toEqual([]);
 });

@@ -35,11 +35,12 @@ async function openFromPerfil(page: Page, menuTitle: string) {
   await page.getByText(menuTitle, { exact: true }).click();
 }
 
-/** The route parameters the opened page shows while the page is a placeholder. */
-async function shownParams(page: Page, route: string): Promise<{ item: Record<string, unknown> }> {
-  const shown = page.getByTestId(`placeholder-${route}`);
-  await shown.waitFor();
-  return JSON.parse(await shown.getByText(/^\{/).innerText());
+/** The id of the title whose movie page is open: its address names it. */
+async function openedMovie(page: Page): Promise<string> {
+  await page.getByTestId('pelicula-screen').waitFor();
+  const [, route, id] = new URL(page.url()).pathname.split('/');
+  expect(route).toBe('pelicula');
+  return decodeURIComponent(id);
 }
 
 async function subscriptions(page: Page): Promise<string[]> {
@@ -90,7 +91,7 @@ test('a new user keeps a favourite, sends a request, opens the feed and turns th
   await favourite.waitFor();
   const favouriteId = (await favourite.getAttribute('data-testid'))!.replace('favorito-abrir-', '');
   await favourite.click();
-  expect((await shownParams(page, 'pelicula')).item).toMatchObject({ id: favouriteId });
+  expect(await openedMovie(page)).toBe(favouriteId);
 
   // A request shows under "Mis Pedidos" as "Enviado".
   await restart(page);
@@ -115,7 +116,7 @@ test('a new user keeps a favourite, sends a request, opens the feed and turns th
   const row = page.getByTestId(/^notificacion-abrir-/).first();
   const rowId = (await row.getAttribute('data-testid'))!.replace('notificacion-abrir-', '');
   await row.click();
-  expect((await shownParams(page, 'pelicula')).item).toMatchObject({ id: rowId, pelicula: true });
+  expect(await openedMovie(page)).toBe(rowId);
 
   // Ticking the box unsubscribes both app-wide topics: an announcement to "zelvo" no longer arrives.
   await restart(page);

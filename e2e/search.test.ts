@@ -51,7 +51,7 @@ test('from the home tab, typing "Acción" finds the titles whose search words ho
   expect(await rowIds(page, 'te-puede-interesar')).toEqual(['peli-00059', 'peli-00060']);
 
   await page.getByTestId('search-fila-resultados').getByTestId('search-abrir-peli-00001').click();
-  await page.getByTestId('placeholder-pelicula').waitFor();
-  await page.getByText(/"id": "peli-00001"/).waitFor();
+  await page.getByTestId('pelicula-screen').waitFor();
+  await page.locator('[data-testid="pelicula-poster"] img[src*="peli-00001"]').waitFor();
   expect(errors).toEqual([]);
 });

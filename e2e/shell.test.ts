@@ -74,7 +74,7 @@ test('an announcement sent with npm run announce shows 5 seconds later and opens
     return ((await res.json()) as { topics: string[] }).topics.includes('zelvo');
   });
 
-  const movie = JSON.stringify({ id: 'anuncio', title: 'Noche Clara' });
+  const movie = JSON.stringify({ id: 'anuncio', title: 'Noche Clara', urlPoster: baseUrl() });
   const sentAt = Date.now();
   await run(
     'npm',
@@ -102,9 +102,9 @@ test('an announcement sent with npm run announce shows 5 seconds later and opens
   await banner.getByText('Estreno', { exact: true }).waitFor();
 
   await banner.click();
-  await page.getByTestId('placeholder-pelicula').waitFor();
+  await page.getByTestId('pelicula-screen').waitFor();
   await page
-    .getByText(/Noche Clara/)
+    .getByText(/NOCHE CLARA/)
     .first()
     .waitFor();
 });

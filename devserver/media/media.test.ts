@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { startTestBackend, type TestBackend } from '../testing';
 import { MEDIA_DIR } from '.';
+import { PAGE_SCRIPT_LISTENER } from './pages';
 
 let backend: TestBackend;
 
@@ -137,9 +138,58 @@ describe('player pages', () => {
     expect(page.body).not.toContain('<video');
   });
 
+  it.each([
+    ['the own video page', `video.zelvo.localhost`, '/v/peli-1'],
+    ['the partner page', `embed.zelvo.localhost`, '/e/abc'],
+  ])('%s ends with the listener for the page script, after its last div', async (_case, host, pathname) => {
+    const page = await getWithHost(`${host}:${port()}`, pathname);
+    expect(page.body).toContain(PAGE_SCRIPT_LISTENER);
+    expect(page.body.indexOf(PAGE_SCRIPT_LISTENER)).toBeGreaterThan(page.body.lastIndexOf('</div>'));
+  });
+
   it('serves the media on the player hosts too', async () => {
     const res = await getWithHost(`video.zelvo.localhost:${port()}`, '/media/demo.360.m3u8');
     expect(res.status).toBe(200);
     expect(res.body).toContain('#EXTM3U');
+  });
+});
+
+describe('the page script listener', () => {
+  /** Runs the listener over a page of two divs; answers the divs' display after the message. */
+  function deliver(message: { source: 'parent' | 'other'; data: unknown }) {
+    const divs = [{ style: { display: '' } }, { style: { display: '' } }];
+    const parent = {};
+    let listener: ((e: { source: unknown; data: unknown }) => void) | undefined;
+    const window = {
+      parent,
+      addEventListener: (type: string, fn: typeof listener) => {
+        if (type === 'message') listener = fn;
+      },
+    };
+    const document = { getElementsByTagName: (tag: string) => (tag === 'div' ? divs : []) };
+    const source = /<script>([\s\S]*)<\/script>/.exec(PAGE_SCRIPT_LISTENER)![1];
+    new Function('window', 'document', source)(window, document);
+    listener!({ source: message.source === 'parent' ? parent : {}, data: message.data });
+    return divs.map((d) => d.style.display);
+  }
+
+  it.each([
+    [
+      'the name from the embedding app',
+      'parent',
+      { type: 'kivora-page-script', name: 'ocultarUltimoDiv' },
+      ['', 'none'],
+    ],
+    [
+      'the name from another window',
+      'other',
+      { type: 'kivora-page-script', name: 'ocultarUltimoDiv' },
+      ['', ''],
+    ],
+    ['an unknown name', 'parent', { type: 'kivora-page-script', name: 'document.body.remove()' }, ['', '']],
+    ['another kind of message', 'parent', { type: 'otro', name: 'ocultarUltimoDiv' }, ['', '']],
+    ['a text message', 'parent', 'ocultarUltimoDiv', ['', '']],
+  ] as const)('%s: divs shown %j', (_case, source, data, displays) => {
+    expect(deliver({ source, data })).toEqual(displays);
   });
 });

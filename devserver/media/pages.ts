@@ -18,6 +18,22 @@ export function isPlayerHost(config: DevserverConfig, hostname: string): boolean
   return [config.ownVideoHost, config.partnerEmbedHost].some((h) => h.toLowerCase() === hostname);
 }
 
+/**
+ * The app's web view cannot reach into a page of another origin, so after each load it posts
+ * the name of the script it would run; these pages do that work themselves. Only a message
+ * from the embedding window counts, and only names they know.
+ */
+export const PAGE_SCRIPT_LISTENER = `<script>
+window.addEventListener('message', function (e) {
+  if (e.source !== window.parent || !e.data || e.data.type !== 'kivora-page-script') return;
+  if (e.data.name === 'ocultarUltimoDiv') {
+    var divs = document.getElementsByTagName('div');
+    var last = divs[divs.length - 1];
+    if (last) last.style.display = 'none';
+  }
+});
+</script>`;
+
 function frame(title: string, body: string): string {
   return `<!doctype html>
 <html lang="es">
@@ -53,7 +69,8 @@ export function playerPage(config: DevserverConfig, host: string, pathname: stri
       `Kivora Zelvo demo · ${id}`,
       `<div id="player">${video}</div>
 <h1>Kivora Zelvo demo</h1>
-<div class="note">Video ${id} · ${config.ownVideoHost}</div>`,
+<div class="note">Video ${id} · ${config.ownVideoHost}</div>
+${PAGE_SCRIPT_LISTENER}`,
     );
   }
   if (kind === 'e') {
@@ -62,7 +79,8 @@ export function playerPage(config: DevserverConfig, host: string, pathname: stri
       `Reproductor del socio · ${id}`,
       `<div id="embed">${video}</div>
 <h1>Kivora Zelvo demo</h1>
-<div id="partner-banner" class="note">Reproductor del socio · ${id}</div>`,
+<div id="partner-banner" class="note">Reproductor del socio · ${id}</div>
+${PAGE_SCRIPT_LISTENER}`,
     );
   }
   // A live channel page with the clutter the TV player strips: divs whose id contains

@@ -138,9 +138,11 @@ describe('movie grid', () => {
     );
 
     fireEvent.press(screen.getByTestId('grid-poster-a02'));
-    const page = await screen.findByTestId('placeholder-pelicula');
-    expect(within(page).getByText(/"id": "a02"/)).toBeTruthy();
-    expect(within(page).getByText(/"title": "la ciudad de los mil faro"/)).toBeTruthy();
+    const page = await screen.findByTestId('pelicula-screen');
+    expect(within(page).getByTestId('pelicula-poster').props.source).toEqual({
+      uri: 'https://img.zelvo.test/a02.png',
+    });
+    expect(within(page).getByText('LA CIUDAD DE LOS MIL FARO')).toBeTruthy();
   });
 
   test('a genre without titles shows nothing, and selecting a genre marks its button', async () => {

@@ -16,6 +16,7 @@ import { settings as buildSettings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed } from '@/testing/backend';
 import { interceptNetwork, stringValue, type Network } from '@/testing/network';
+import { openedParams } from '@/testing/routes';
 import { authProbe } from '@/testing/probe';
 
 import Search from './Search';
@@ -383,8 +384,7 @@ describe('cards', () => {
     await openSearch({ 'peliculasZelvo/luna': movie('Luna Roja', ['luna'], 10) });
     await search('luna');
     fireEvent.press(screen.getByTestId('search-abrir-luna'));
-    const page = await screen.findByTestId('placeholder-pelicula');
-    expect(within(page).getByText(/"id": "luna"/)).toBeTruthy();
-    expect(within(page).getByText(/"title": "Luna Roja"/)).toBeTruthy();
+    await screen.findByTestId('placeholder-pelicula');
+    expect(openedParams('pelicula')?.item).toMatchObject({ id: 'luna', title: 'Luna Roja' });
   });
 });

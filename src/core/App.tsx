@@ -8,6 +8,9 @@ import Notificaciones from '@/account/Notificaciones';
 import SettingNotificaciones from '@/account/SettingNotificaciones';
 import Search from '@/catalog/Search';
 import { hasAddressBar } from '@/platform/addressBar';
+import Pelicula from '@/playback/Pelicula';
+import Reproductor from '@/playback/Reproductor';
+import ReproductorWeb from '@/playback/ReproductorWeb';
 
 import Home from './Home';
 import { linking } from './linking';
@@ -19,8 +22,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Screens still to come stand as placeholders that show their route and parameters.
 const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
-  reproductor: Placeholder,
-  reproductorWeb: Placeholder,
+  reproductor: Reproductor,
+  reproductorWeb: ReproductorWeb,
   reproductorTvs: Placeholder,
   tvsInfo: Placeholder,
   tvs: Placeholder,
@@ -28,7 +31,7 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   notificaciones: Notificaciones,
   favoritos: Favoritos,
   serie: Placeholder,
-  pelicula: Placeholder,
+  pelicula: Pelicula,
   settingNotificaciones: SettingNotificaciones,
   descargas: Placeholder,
   hacerPedido: HacerPedido,

@@ -14,6 +14,7 @@ import { settings as build } from '@/platform/settings';
 import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
+import { openedParams } from '@/testing/routes';
 
 import { auth } from './gateway';
 
@@ -33,6 +34,9 @@ async function sendToTopic(topic: string, message: object) {
   });
   expect(res.ok).toBe(true);
 }
+
+/** The movie the page was opened with (the notification data carry no poster to draw). */
+const openedItem = () => openedParams('pelicula')?.item;
 
 const subscribed = async (expected: string[]) =>
   waitFor(async () => expect((await pushControl.subscriptions()).sort()).toEqual(expected.sort()));
@@ -114,22 +118,25 @@ describe('messages', () => {
     await screen.findByTestId('tab-inicio');
     act(() => pushControl.openNotification({ data: { otra: 'cosa' } }));
     // A tap opens its page at once, within the act() above: the home is still in front.
-    expect(screen.queryByTestId('placeholder-pelicula')).toBeNull();
+    expect(screen.queryByTestId('pelicula-screen')).toBeNull();
     act(() =>
       pushControl.openNotification({
         data: { pelicula: '1', id: 'm1', title: 'Noche Clara', uuidPoster: 'p1' },
       }),
     );
-    const page = await screen.findByTestId('placeholder-pelicula');
-    expect(page).toHaveTextContent(/"pelicula": "1"/);
-    expect(page).toHaveTextContent(/"uuidPoster": "p1"/);
-    expect(page).not.toHaveTextContent(/otra/);
+    await screen.findByTestId('pelicula-screen');
+    expect(openedItem()).toMatchObject({
+      pelicula: '1',
+      uuidPoster: 'p1',
+    });
+    expect(openedItem()).not.toHaveProperty('otra');
   });
 
   test('the notification that started the app opens its movie', async () => {
     pushControl.setInitialNotification({ data: { pelicula: '1', id: 'm2', title: 'Río Lento' } });
     renderApp(<Probe />);
-    expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Río Lento/);
+    await screen.findByTestId('pelicula-screen');
+    expect(openedItem()).toMatchObject({ title: 'Río Lento' });
   });
 
   test('the tap on a local notification made from a message opens its movie', async () => {
@@ -140,7 +147,8 @@ describe('messages', () => {
       data: { pelicula: '1', id: 'm1', title: 'Noche Clara' },
     });
     fireEvent.press(await screen.findByTestId('local-notification', {}, { timeout: 8000 }));
-    expect(await screen.findByTestId('placeholder-pelicula')).toHaveTextContent(/Noche Clara/);
+    await screen.findByTestId('pelicula-screen');
+    expect(openedItem()).toMatchObject({ title: 'Noche Clara' });
   }, 15_000);
 });
 
@@ -150,7 +158,7 @@ describe('the movie a data map names', () => {
     await screen.findByTestId('tab-inicio');
     act(() => pushControl.openNotification({ data: { pelicula: '1', title: 'Sin Clave' } }));
     // A tap is handled at once: had it opened a page, the page would be drawn by now.
-    expect(screen.queryByTestId('placeholder-pelicula')).toBeNull();
+    expect(screen.queryByTestId('pelicula-screen')).toBeNull();
     act(() =>
       pushControl.openNotification({
         data: {
@@ -161,12 +169,10 @@ describe('the movie a data map names', () => {
         },
       }),
     );
-    const shown = await screen.findByTestId('placeholder-pelicula');
-    expect(shown).toHaveTextContent(/"id": "anuncio"/);
-    expect(shown).toHaveTextContent(/"buscar": \[\s*"noche",\s*"clara"\s*\]/);
-    expect(shown).toHaveTextContent(/"rating": 4.5,/);
-    expect(shown).toHaveTextContent(/"año": "2026"/);
-    expect(shown).toHaveTextContent(/"seconds": 1700000000/);
+    await screen.findByTestId('pelicula-screen');
+    const shown = openedParams('pelicula')?.item as Record<string, unknown>;
+    expect(shown).toMatchObject({ id: 'anuncio', buscar: ['noche', 'clara'], rating: 4.5, año: '2026' });
+    expect(shown.createAt).toMatchObject({ seconds: 1700000000 });
   });
 });
 

@@ -1,0 +1,323 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { signOut } from 'firebase/auth';
+import type { Timestamp } from 'firebase/firestore/lite';
+
+import { auth } from '@/core/gateway';
+import type { PlayerParams } from '@/core/records';
+import { castControl } from '@/platform/cast';
+import { keepAwakeControl } from '@/platform/keepAwake';
+import { linkingControl } from '@/platform/linking';
+import { orientationControl } from '@/platform/orientation';
+import { rewardedAdControl } from '@/platform/rewardedAd';
+import { settings as build } from '@/platform/settings';
+import { clearToastLog, toastLog } from '@/platform/toast';
+import { videoControl } from '@/platform/video';
+import { webViewControl } from '@/platform/webView';
+import { at, clearDocuments, seed, storedDoc } from '@/testing/backend';
+
+import { handleReproducir } from './gates';
+import { renderPlayback } from './testScreens';
+
+const MOVIE: PlayerParams = {
+  id: 'm1',
+  uuidPoster: 'poster-m1',
+  title: 'Uno',
+  start: 'video',
+  typeMovie: 'p',
+  video: 'https://cdn.zelvo.test/hls/m1.720.m3u8',
+  trailer: 'https://cdn.zelvo.test/m1.trailer.mp4',
+};
+
+beforeEach(async () => {
+  clearToastLog();
+  orientationControl.reset();
+  webViewControl.reset();
+  await AsyncStorage.clear();
+});
+
+const player = () => videoControl.players().at(-1)!;
+const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+const resume = (positionMillis: number, porcentajeTranscurrido = '40') =>
+  JSON.stringify({ positionMillis, porcentajeTranscurrido });
+
+async function open(params: PlayerParams = MOVIE) {
+  renderPlayback({ reproductor: params });
+  // The stored position is read as the screen opens.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+describe('resume', () => {
+  test.each([
+    [60092, false],
+    [60093, true],
+  ])('a stored position of %i ms asks to continue: %p; the player stands there', async (position, asks) => {
+    await AsyncStorage.setItem('m1', resume(position));
+    await open();
+    await waitFor(() => expect(player().startMillis).toBe(position));
+    expect(screen.queryByText('¿Continuar Viendo o volver a reproducir?') !== null).toBe(asks);
+    expect(player().shouldPlay).toBe(false);
+  });
+
+  test('"Continuar viendo" plays from the stored position; "Volver a empezar" from 0, and the next save starts near 0', async () => {
+    await AsyncStorage.setItem('m1', resume(90000));
+    await open();
+    fireEvent.press(await screen.findByText('Continuar viendo'));
+    expect(player()).toMatchObject({ startMillis: 90000, shouldPlay: true });
+    screen.unmount();
+
+    await open();
+    fireEvent.press(await screen.findByText('Volver a empezar'));
+    expect(player()).toMatchObject({ startMillis: 0, shouldPlay: true });
+    act(() => videoControl.emitStatus({ isPlaying: true, positionMillis: 1200, durationMillis: 120000 }));
+    await waitFor(async () =>
+      expect(await stored('m1')).toEqual({ positionMillis: 1200, porcentajeTranscurrido: '1' }),
+    );
+  });
+
+  test.each([
+    ['not JSON', '{"positionMillis": 9'],
+    ['a negative position', resume(-90000)],
+    ['a position as text', JSON.stringify({ positionMillis: '90000', porcentajeTranscurrido: '40' })],
+    ['a share above 100', resume(90000, '101')],
+  ])('a record that is %s counts as none', async (_case, text) => {
+    await AsyncStorage.setItem('m1', text);
+    await open();
+    // Saves wait for the read: once one is stored, the record has been read.
+    act(() => videoControl.emitStatus({ isPlaying: false, positionMillis: 0, durationMillis: 1000 }));
+    await waitFor(async () =>
+      expect(await stored('m1')).toEqual({ positionMillis: 0, porcentajeTranscurrido: '0' }),
+    );
+    expect(player().startMillis).toBe(0);
+    expect(screen.queryByTestId('alerta-minutos')).toBeNull();
+  });
+
+  test('the question takes the overlay from the language chooser', async () => {
+    await AsyncStorage.setItem('m1', resume(70000));
+    const params = {
+      ...MOVIE,
+      latino: 'https://cdn.zelvo.test/m1.la.mp4',
+      castellano: 'https://cdn.zelvo.test/m1.es.mp4',
+    };
+    renderPlayback({ reproductor: params });
+    expect(screen.getByText('Idiomas disponibles')).toBeTruthy();
+    await screen.findByText('¿Continuar Viendo o volver a reproducir?');
+    expect(screen.queryByText('Idiomas disponibles')).toBeNull();
+  });
+
+  test('the chooser opens for two of latino, subtitulado and castellano, not for one', async () => {
+    await open({
+      ...MOVIE,
+      latino: 'https://cdn.zelvo.test/m1.la.mp4',
+      ingles: 'https://cdn.zelvo.test/m1.en.mp4',
+    });
+    expect(screen.queryByText('Idiomas disponibles')).toBeNull();
+    screen.unmount();
+    await open({
+      ...MOVIE,
+      latino: 'https://cdn.zelvo.test/m1.la.mp4',
+      subtitulado: 'https://cdn.zelvo.test/m1.su.mp4',
+    });
+    expect(screen.getByText('Idiomas disponibles')).toBeTruthy();
+  });
+});
+
+describe('saving', () => {
+  test('nothing is stored before a status knows the duration; then every status replaces the record', async () => {
+    await open();
+    act(() => videoControl.emitStatus({ isPlaying: false, positionMillis: 0 }));
+    act(() => videoControl.emitStatus({ isPlaying: true, positionMillis: 30000, durationMillis: 60000 }));
+    act(() => videoControl.emitStatus({ isPlaying: true, positionMillis: 45000, durationMillis: 60000 }));
+    await waitFor(async () =>
+      expect(await stored('m1')).toEqual({ positionMillis: 45000, porcentajeTranscurrido: '75' }),
+    );
+    expect(await AsyncStorage.getAllKeys()).toEqual(['m1']);
+  });
+
+  test("a trailer's position is kept under the title's key, apart from the movie's", async () => {
+    await AsyncStorage.setItem('m1', resume(90000, '60'));
+    await open({ ...MOVIE, start: 'trailer', typeMovie: undefined });
+    expect(player().uri).toBe(MOVIE.trailer);
+    expect(screen.queryByTestId('alerta-minutos')).toBeNull();
+    act(() => videoControl.emitStatus({ isPlaying: true, positionMillis: 5000, durationMillis: 10000 }));
+    await waitFor(async () =>
+      expect(await stored('poster-m1')).toEqual({ positionMillis: 5000, porcentajeTranscurrido: '50' }),
+    );
+    expect(await stored('m1')).toEqual({ positionMillis: 90000, porcentajeTranscurrido: '60' });
+  });
+});
+
+describe('native player', () => {
+  test('keeps the screen on while shown; the controls show while not playing', async () => {
+    await open();
+    expect(keepAwakeControl.active()).toBe(true);
+    expect(screen.getByLabelText('Transmitir')).toBeTruthy();
+    act(() => videoControl.emitStatus({ isPlaying: true, positionMillis: 1, durationMillis: 10 }));
+    expect(screen.queryByTestId('reproductor-controles')).toBeNull();
+    act(() => videoControl.emitStatus({ isPlaying: false, positionMillis: 2, durationMillis: 10 }));
+    expect(screen.getByTestId('reproductor-controles')).toBeTruthy();
+    screen.unmount();
+    expect(keepAwakeControl.active()).toBe(false);
+  });
+
+  test('the fit cycles contain, cover, stretch and back; full screen turns the screen', async () => {
+    await open();
+    const fits = [player().contentFit];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(screen.getByLabelText('Ajuste de pantalla'));
+      fits.push(player().contentFit);
+    }
+    expect(fits).toEqual(['contain', 'cover', 'fill', 'contain']);
+    act(() => videoControl.enterFullscreen());
+    act(() => videoControl.exitFullscreen());
+    expect(orientationControl.locks()).toEqual(['landscape', 'portrait']);
+  });
+
+  test('the quality button rewrites the playing stream address: 720 → 1080 → 720', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('1080p'));
+    expect(player().uri).toBe('https://cdn.zelvo.test/hls/m1.1080.m3u8');
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('720p'));
+    expect(player().uri).toBe(MOVIE.video);
+    expect(toastLog()).toEqual(['Cambiando a 1080p', 'Cambiando a 720p']);
+  });
+
+  test('a missing address shows a dark screen with a short line', async () => {
+    await open({ ...MOVIE, video: undefined });
+    expect(screen.getByText('No hay video para reproducir')).toBeTruthy();
+    expect(videoControl.players()).toEqual([]);
+  });
+});
+
+test.each([
+  ['own video host', `http://${build.ownVideoHost}:8790/v/peli-1`],
+  ['partner embed host', `http://${build.partnerEmbedHost}:8790/e/abc`],
+])(
+  'a page of the %s plays in the web view without controls; each load hides its last div',
+  async (_case, video) => {
+    await AsyncStorage.setItem('m1', resume(70000));
+    await open({ ...MOVIE, video });
+    expect(webViewControl.pages()).toEqual([{ uri: video, script: 'ocultarUltimoDiv' }]);
+    expect(videoControl.players()).toEqual([]);
+    expect(screen.queryByTestId('reproductor-controles')).toBeNull();
+    webViewControl.finishLoad();
+    expect(webViewControl.scriptRuns()).toEqual([{ uri: video, script: 'ocultarUltimoDiv' }]);
+    // The question is asked here too, and only closes.
+    fireEvent.press(await screen.findByText('Continuar viendo'));
+    expect(screen.queryByTestId('alerta-minutos')).toBeNull();
+  },
+);
+
+describe('external players and casting', () => {
+  afterEach(() => {
+    linkingControl.reset();
+    castControl.reset();
+  });
+
+  test('without VLC, "VLC" disables itself and offers the store page, which enables it again', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Reproductores externos'));
+    expect(screen.getByText('👇 Reproductores Disponibles 👇')).toBeTruthy();
+    fireEvent.press(screen.getByText('VLC'));
+    await screen.findByText('👉 Descargar VLC');
+    expect(screen.getByTestId('options-vlc')).toBeDisabled();
+    fireEvent.press(screen.getByText('👉 Descargar VLC'));
+    await waitFor(() => expect(screen.queryByText('👉 Descargar VLC')).toBeNull());
+    expect(screen.getByTestId('options-vlc')).toBeEnabled();
+    expect(linkingControl.opened()).toEqual([build.vlcStoreUrl]);
+  });
+
+  test('with VLC, "VLC" opens vlc:// followed by the whole playing address', async () => {
+    linkingControl.setCanOpen(() => true);
+    await open();
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('1080p'));
+    fireEvent.press(screen.getByLabelText('Reproductores externos'));
+    fireEvent.press(screen.getByText('VLC'));
+    await waitFor(() =>
+      expect(linkingControl.opened()).toEqual(['vlc://https://cdn.zelvo.test/hls/m1.1080.m3u8']),
+    );
+    expect(screen.queryByText('👉 Descargar VLC')).toBeNull();
+  });
+
+  test('with a receiver connected, the cast overlay says so and starts the playing address on it', async () => {
+    await open();
+    fireEvent.press(screen.getByLabelText('Transmitir'));
+    expect(screen.getByText('ChromeCast')).toBeTruthy();
+    expect(castControl.loads()).toEqual([]);
+    act(() => castControl.connect());
+    await waitFor(() => expect(castControl.loads()).toEqual([MOVIE.video]));
+    expect(toastLog()).toEqual(['Dispositivo conectado']);
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    expect(screen.queryByText('ChromeCast')).toBeNull();
+  });
+});
+
+describe('the episode gate', () => {
+  const SERIE = { id: 's1', title: 'Serie' };
+  const EPISODE = { uuidPoster: 'ep-1', title: 'Capítulo 1', video: 'https://cdn.zelvo.test/ep1.mp4' };
+  const settings = { key: '6.0.0', dbs: 'seriesZelvo' };
+
+  beforeEach(async () => {
+    await signOut(auth);
+    await clearDocuments();
+    await seed({ 'seriesZelvo/s1': { title: 'Serie', createAt: at(1) } });
+    rewardedAdControl.reset();
+  });
+  afterEach(() => rewardedAdControl.reset());
+
+  test('an administrator goes straight to the player, without an ad', () => {
+    const openPlayer = jest.fn();
+    handleReproducir({ admin: true, settings, episode: EPISODE, dataSerie: SERIE, openPlayer });
+    expect(openPlayer).toHaveBeenCalledWith({ ...EPISODE, typeMovie: 's', start: 'video', serie: true });
+    expect(rewardedAdControl.requests()).toEqual([]);
+  });
+
+  test('after the reward the series moves to the top and the episode plays', async () => {
+    rewardedAdControl.setScript('reward');
+    const played = new Promise<PlayerParams>((resolve) =>
+      handleReproducir({ admin: false, settings, episode: EPISODE, dataSerie: SERIE, openPlayer: resolve }),
+    );
+    expect(toastLog()).toEqual(['Cargando...', 'Maximo de espera 30 segundos...']);
+    expect(await played).toMatchObject({ uuidPoster: 'ep-1', typeMovie: 's' });
+    const createAt = (await storedDoc('seriesZelvo/s1'))!.createAt as Timestamp;
+    expect(createAt.isEqual(at(1))).toBe(false);
+  });
+});
+
+describe('the web player', () => {
+  const SERIE_EP: PlayerParams = {
+    start: 'video',
+    uuidPoster: 'ep-1',
+    video: 'https://cdn.zelvo.test/ep1.mp4',
+    latino: 'https://cdn.zelvo.test/ep1.mp4',
+    castellano: 'https://cdn.zelvo.test/ep1.es.mp4',
+    subtitulado: 'https://cdn.zelvo.test/ep1.su.mp4',
+  };
+
+  test('any address plays in the web view with the page script, the button on top and the chooser open', async () => {
+    renderPlayback({ reproductorWeb: SERIE_EP });
+    expect(keepAwakeControl.active()).toBe(true);
+    expect(webViewControl.pages()).toEqual([{ uri: SERIE_EP.video, script: 'ocultarUltimoDiv' }]);
+    expect(screen.getByText('Idiomas disponibles')).toBeTruthy();
+    // Choosing another language opens the web player again on its address.
+    fireEvent.press(screen.getByText('Castellano'));
+    await waitFor(() => expect(webViewControl.pages().at(-1)!.uri).toBe(SERIE_EP.castellano));
+    expect(videoControl.players()).toEqual([]);
+  });
+
+  test('"Subtitulado" in the quality overlay loads that address at once; moving a finger toggles the button', async () => {
+    renderPlayback({ reproductorWeb: { ...SERIE_EP, castellano: undefined } });
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('Subtitulado'));
+    expect(webViewControl.pages().at(-1)!.uri).toBe(SERIE_EP.subtitulado);
+    expect(toastLog()).toEqual(['Cambiando a subtitulado']);
+    const page = screen.getByTestId('reproductor-web-screen');
+    fireEvent(page, 'touchMove');
+    expect(screen.queryByLabelText('Calidad e idioma')).toBeNull();
+    fireEvent(page, 'touchMove');
+    expect(screen.getByLabelText('Calidad e idioma')).toBeTruthy();
+  });
+});

@@ -1,0 +1,190 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import ModalOptions from '@/core/ModalOptions';
+import type { RootStackParamList } from '@/core/navigation';
+import { resumeKey, type ResumeRecord } from '@/core/records';
+import { useKeepAwake } from '@/platform/keepAwake';
+import { getItem, setItem } from '@/platform/keyValueStore';
+import { lockOrientation } from '@/platform/orientation';
+import { settings as build } from '@/platform/settings';
+import { VideoPlayer, type PlaybackStatus, type VideoFit } from '@/platform/video';
+import { WebPage } from '@/platform/webView';
+
+import AlertaMinutosGuardados from './AlertaMinutosGuardados';
+import OptionsRemoto from './OptionsRemoto';
+import OptionsReproductores from './OptionsReproductores';
+import { OCULTAR_ULTIMO_DIV } from './pageScripts';
+import { Control, opensChooser, routeAddress, SinVideo } from './playerParts';
+import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
+import Resoluciones from './Resoluciones';
+import { porcentajeTranscurrido, readResumeRecord, RESUME_THRESHOLD_MS } from './resume';
+import SelectIdioma from './SelectIdioma';
+
+/** The hosts whose player pages play in the web view. */
+const WEB_HOSTS = [build.ownVideoHost, build.partnerEmbedHost];
+
+/** Whether an address is a player page of the own video host or the partner embed host. */
+export const isWebPlayerAddress = (address: string | undefined, hosts: readonly string[] = WEB_HOSTS) =>
+  typeof address === 'string' && hosts.some((host) => host !== '' && address.includes(host));
+
+const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
+
+/** Plays a movie, episode or trailer in the web view or the native player. */
+export default function Reproductor() {
+  useKeepAwake();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'reproductor'>>();
+  const address = routeAddress(params);
+  const key = resumeKey(params);
+
+  // Decided once, from the address the screen opened on.
+  const [webView] = useState(() => isWebPlayerAddress(address));
+  const [status, setStatus] = useState<PlaybackStatus | null>(null);
+  const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
+  const [shouldPlay, setPlay] = useState(false);
+  const [fit, setFit] = useState(0);
+  const [urlPlayQuality, setUrlPlayQuality] = useState('');
+  const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
+  // At open, the language chooser when the title offers several of its languages.
+  const [chooser] = useState(() => opensChooser(params));
+  const [showModal, setShowModal] = useState(chooser);
+  const [contentModal, setContentModal] = useState<ReactNode>(() =>
+    chooser ? <SelectIdioma item={params} setShowModal={setShowModal} /> : null,
+  );
+  // Writes wait for the read of the previous viewing's record.
+  const afterRead = useRef<Promise<unknown>>(Promise.resolve());
+
+  const openOverlay = (content: ReactNode) => {
+    setContentModal(content);
+    setShowModal(true);
+  };
+
+  // Opening, once: the stored position; its question takes the overlay from the chooser.
+  useEffect(() => {
+    const readMinutes = async () => {
+      if (!key) return;
+      let record: ResumeRecord | null = null;
+      try {
+        record = readResumeRecord(await getItem(key));
+      } catch {
+        // Unreadable: no record.
+      }
+      if (!record) return;
+      setMinutes(record);
+      if (record.positionMillis > RESUME_THRESHOLD_MS) {
+        openOverlay(
+          <AlertaMinutosGuardados setMinutes={setMinutes} setPlay={setPlay} setShowModal={setShowModal} />,
+        );
+      }
+    };
+    afterRead.current = readMinutes();
+    // Only the screen's opening: later parameters change the address, not these steps.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Nothing is stored until a status knows the duration: the record always holds a number.
+  const saveMinutes = (s: PlaybackStatus) => {
+    const { positionMillis, durationMillis } = s;
+    if (!key || !durationMillis || durationMillis <= 0 || positionMillis < 0) return;
+    const record: ResumeRecord = {
+      positionMillis,
+      porcentajeTranscurrido: porcentajeTranscurrido(positionMillis, durationMillis),
+    };
+    afterRead.current = afterRead.current
+      .then(() => setItem(key, JSON.stringify(record)))
+      .catch(() => undefined);
+  };
+
+  const onPlaybackStatusUpdate = (s: PlaybackStatus) => {
+    setStatus(s);
+    saveMinutes(s);
+  };
+
+  if (!isSetAddress(address)) return <SinVideo />;
+
+  const overlay = <ModalOptions show={showModal} contentModal={contentModal} />;
+
+  if (webView) {
+    return (
+      <View style={styles.screen} testID="reproductor-web">
+        <WebPage uri={address} script={OCULTAR_ULTIMO_DIV} testID="reproductor-pagina" />
+        {overlay}
+      </View>
+    );
+  }
+
+  const languageAddress = isSetAddress(idiomaSelected.url) ? idiomaSelected.url : address;
+  const current = isSetAddress(urlPlayQuality) ? urlPlayQuality : languageAddress;
+
+  const handleModoPantalla = () => setFit((f) => (f + 1) % FITS.length);
+  const handleResolucion = () =>
+    openOverlay(
+      <Resoluciones
+        url={languageAddress}
+        urlPlayQuality={urlPlayQuality}
+        setUrlPlayQuality={setUrlPlayQuality}
+        idiomaSelected={idiomaSelected}
+        setIdiomaSelected={setIdiomaSelected}
+        episodio={params}
+        setShowModal={setShowModal}
+      />,
+    );
+  const handleOpenRemoto = () => openOverlay(<OptionsRemoto url={current} setShowModal={setShowModal} />);
+  const handleOptionsMovies = () =>
+    openOverlay(<OptionsReproductores uri={current} setShowModal={setShowModal} />);
+
+  return (
+    <View style={styles.screen} testID="reproductor-nativo">
+      <VideoPlayer
+        uri={current}
+        shouldPlay={shouldPlay}
+        startMillis={minutes?.positionMillis ?? 0}
+        contentFit={FITS[fit]}
+        onStatus={onPlaybackStatusUpdate}
+        onFullscreenEnter={() => void lockOrientation('landscape')}
+        onFullscreenExit={() => void lockOrientation('portrait')}
+        testID="reproductor-video"
+      />
+      {status?.isPlaying ? null : (
+        <View style={styles.controls} testID="reproductor-controles">
+          <Control icon="remote-tv" label="Transmitir" onPress={handleOpenRemoto} testID="control-remoto" />
+          <Control
+            icon="arrow-expand-horizontal"
+            label="Ajuste de pantalla"
+            onPress={handleModoPantalla}
+            testID="control-pantalla"
+          />
+          <Control
+            icon="cog-play"
+            label="Calidad e idioma"
+            onPress={handleResolucion}
+            testID="control-calidad"
+          />
+          <Control
+            icon="traffic-cone"
+            label="Reproductores externos"
+            color="orange"
+            onPress={handleOptionsMovies}
+            testID="control-externos"
+          />
+        </View>
+      )}
+      {overlay}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  controls: {
+    position: 'absolute',
+    top: 24,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+});

@@ -1,0 +1,75 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import ModalOptions from '@/core/ModalOptions';
+import type { RootStackParamList } from '@/core/navigation';
+import { useKeepAwake } from '@/platform/keepAwake';
+import { WebPage } from '@/platform/webView';
+
+import { OCULTAR_ULTIMO_DIV } from './pageScripts';
+import { Control, opensChooser, routeAddress, SinVideo } from './playerParts';
+import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
+import Resoluciones from './Resoluciones';
+import SelectIdioma from './SelectIdioma';
+
+/** Any title's address in the web view, whose hosted page offers its own menu. */
+export default function ReproductorWeb() {
+  useKeepAwake();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'reproductorWeb'>>();
+  const [chooser] = useState(() => opensChooser(params));
+  const [showModal, setShowModal] = useState(chooser);
+  const [contentModal, setContentModal] = useState<ReactNode>(() =>
+    chooser ? <SelectIdioma item={params} setShowModal={setShowModal} web /> : null,
+  );
+  const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
+  // Kept for the overlay's highlight: this screen goes on loading the language address.
+  const [urlPlayQuality, setUrlPlayQuality] = useState('');
+  const [botonVisible, setBotonVisible] = useState(true);
+
+  const address = routeAddress(params);
+  const languageAddress = isSetAddress(idiomaSelected.url) ? idiomaSelected.url : address;
+  if (!isSetAddress(languageAddress)) return <SinVideo />;
+
+  const handleResolucion = () => {
+    setContentModal(
+      <Resoluciones
+        url={languageAddress}
+        urlPlayQuality={urlPlayQuality}
+        setUrlPlayQuality={setUrlPlayQuality}
+        idiomaSelected={idiomaSelected}
+        setIdiomaSelected={setIdiomaSelected}
+        episodio={params}
+        setShowModal={setShowModal}
+      />,
+    );
+    setShowModal(true);
+  };
+
+  return (
+    <View
+      style={styles.screen}
+      // A finger moving over the page hides the button, or shows it again.
+      onTouchMove={() => setBotonVisible((v) => !v)}
+      testID="reproductor-web-screen"
+    >
+      <WebPage uri={languageAddress} script={OCULTAR_ULTIMO_DIV} testID="reproductor-web-pagina" />
+      {botonVisible ? (
+        <View style={styles.top} pointerEvents="box-none">
+          <Control
+            icon="cog-play"
+            label="Calidad e idioma"
+            onPress={handleResolucion}
+            testID="control-calidad"
+          />
+        </View>
+      ) : null}
+      <ModalOptions show={showModal} contentModal={contentModal} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000' },
+  top: { position: 'absolute', top: 24, left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,56 @@
+// Pieces the two player screens share.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PlayerParams } from '@/core/records';
+import { palette } from '@/theme/palette';
+
+import { isSetAddress } from './quality';
+
+/** The address a route plays: `video` to play the title, `trailer` otherwise. */
+export const routeAddress = (params: PlayerParams) =>
+  params.start === 'video' ? params.video : params.trailer;
+
+/** At least two of these languages: the chooser opens with the player. */
+const CHOOSER_LANGUAGES = ['latino', 'subtitulado', 'castellano'] as const;
+
+export const opensChooser = (params: PlayerParams) =>
+  CHOOSER_LANGUAGES.filter((l) => isSetAddress(params[l])).length >= 2;
+
+/** What a player shows for a route without an address to play. */
+export function SinVideo() {
+  return (
+    <View style={styles.empty} testID="reproductor-sin-video">
+      <Text style={styles.emptyText}>No hay video para reproducir</Text>
+    </View>
+  );
+}
+
+interface ControlProps {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  label: string;
+  color?: string;
+  onPress: () => void;
+  testID: string;
+}
+
+/** A button of a player's controls: an icon with its name for screen readers. */
+export function Control({ icon, label, color = '#ffffff', onPress, testID }: ControlProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.control}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name={icon} size={28} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: palette.gris, fontSize: 15, textAlign: 'center' },
+  control: { padding: 8 },
+});

@@ -1,0 +1,63 @@
+// Test harness: the playback routes in a stack of their own, inside the shared state.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '@/core/AuthProvider';
+import type { RootStackParamList } from '@/core/navigation';
+import type { CatalogItem, PlayerParams } from '@/core/records';
+import PlatformHost from '@/platform/PlatformHost';
+
+import Pelicula from './Pelicula';
+import Reproductor from './Reproductor';
+import ReproductorWeb from './ReproductorWeb';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+type Start = { pelicula: CatalogItem } | { reproductor: PlayerParams } | { reproductorWeb: PlayerParams };
+
+/** Opens the movie page or the player; `extra` is drawn inside the shared state. */
+export function renderPlayback(start: Start, extra?: ReactNode) {
+  const first = 'pelicula' in start ? 'pelicula' : 'reproductor' in start ? 'reproductor' : 'reproductorWeb';
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthProvider>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+            <Stack.Screen
+              name="pelicula"
+              component={Pelicula}
+              initialParams={'pelicula' in start ? { item: start.pelicula } : undefined}
+            />
+            <Stack.Screen
+              name="reproductor"
+              component={Reproductor}
+              initialParams={'reproductor' in start ? start.reproductor : undefined}
+            />
+            <Stack.Screen
+              name="reproductorWeb"
+              component={ReproductorWeb}
+              initialParams={'reproductorWeb' in start ? start.reproductorWeb : undefined}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+        {extra}
+      </AuthProvider>
+      <PlatformHost />
+    </SafeAreaProvider>,
+  );
+}
+
+/** The parameters a route was last drawn with, whichever component draws it. */
+export function opened(name: keyof RootStackParamList) {
+  const screens = screen.UNSAFE_root.findAll(
+    (node: { props: { route?: { name?: string } } }) => node.props.route?.name === name,
+  );
+  return (screens[screens.length - 1]?.props.route as { params?: unknown } | undefined)?.params;
+}
