@@ -14,6 +14,14 @@ export async function closePushAlert(page: Page): Promise<void> {
   await page.getByTestId('alert-button-0').click();
 }
 
+/** The id of the title whose movie page is open: its address names it. */
+export async function openedMovie(page: Page): Promise<string> {
+  await page.getByTestId('pelicula-screen').waitFor();
+  const [, route, id] = new URL(page.url()).pathname.split('/');
+  if (route !== 'pelicula') throw new Error(`the movie page is open at ${page.url()}`);
+  return decodeURIComponent(id);
+}
+
 /** Resolves once `check` holds; fails after `timeoutMs` with what `describe` tells of the state. */
 export async function until(
   check: () => Promise<boolean> | boolean,

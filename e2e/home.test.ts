@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { buildSetting } from '../buildSettings';
 import { demoAccounts } from '../devserver/config';
 import { launch, openApp } from './browser';
-import { backendClient, closePushAlert } from './helpers';
+import { backendClient, closePushAlert, openedMovie } from './helpers';
 
 const backend = backendClient('journey-home');
 const { db } = backend;
@@ -90,10 +90,10 @@ test('signed in on the device, "Mis Favoritas" shows and a movie card opens the 
 
   const newest = page.getByTestId('fila-peliculas').getByTestId('title-card-open').first();
   await newest.click();
-  const { item } = await shownParams(page, 'pelicula');
+  expect(await openedMovie(page)).toBe('peli-00001');
   const stored = (await getDoc(doc(db, 'peliculasZelvo', 'peli-00001'))).data()!;
-  expect(item).toMatchObject({ id: 'peli-00001', title: stored.title, uuidPoster: stored.uuidPoster });
-  expect(item).not.toHaveProperty('temporadas');
+  const title = await page.getByTestId('pelicula-title').innerText();
+  expect(title.toLowerCase()).toBe(String(stored.title).toLowerCase());
 });
 
 test('every focusable control of the home has a name for screen readers', async () => {

@@ -6,6 +6,7 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch, openApp } from './browser';
+import { openedMovie } from './helpers';
 
 const run = promisify(execFile);
 let browser: Browser;
@@ -33,14 +34,6 @@ async function restart(page: Page) {
 async function openFromPerfil(page: Page, menuTitle: string) {
   await page.getByTestId('tab-perfil').click();
   await page.getByText(menuTitle, { exact: true }).click();
-}
-
-/** The id of the title whose movie page is open: its address names it. */
-async function openedMovie(page: Page): Promise<string> {
-  await page.getByTestId('pelicula-screen').waitFor();
-  const [, route, id] = new URL(page.url()).pathname.split('/');
-  expect(route).toBe('pelicula');
-  return decodeURIComponent(id);
 }
 
 async function subscriptions(page: Page): Promise<string[]> {
