@@ -10,6 +10,8 @@
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
@@ -159,21 +161,37 @@ async function scrollTitles(page: Page, grid: Locator, titles: number, { columns
   }
 }
 
-/** A fresh context (no cache, no session) where the demo user signed in on this device earlier. */
-async function deviceContext(browser: Browser, userUid: string): Promise<BrowserContext> {
+/** What a device keeps after the demo user signed in: the "user" record and the Auth session. */
+type DeviceState = { key: string; value: string }[];
+
+async function signedInDevice(): Promise<DeviceState> {
+  const { email, password, displayName } = demoAccounts().user;
+  const auth = getAuth(initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, 'bench'));
+  connectAuthEmulator(auth, `http://${HOST}:${AUTH_PORT}`, { disableWarnings: true });
+  const { user } = await signInWithEmailAndPassword(auth, email, password);
+  // The web SDK takes a session it finds in localStorage under this key, so the rules see the user.
+  const appApiKey = buildSetting('EXPO_PUBLIC_FIREBASE_API_KEY');
+  return [
+    { key: 'user', value: JSON.stringify({ uid: user.uid, email, displayName }) },
+    {
+      key: `firebase:authUser:${appApiKey}:[DEFAULT]`,
+      value: JSON.stringify({ ...user.toJSON(), apiKey: appApiKey, appName: '[DEFAULT]' }),
+    },
+  ];
+}
+
+/** A fresh context (no cache) where the demo user signed in on this device earlier. */
+async function deviceContext(browser: Browser, device: DeviceState): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  const { email, displayName } = demoAccounts().user;
-  await context.addInitScript((user) => localStorage.setItem('user', JSON.stringify(user)), {
-    uid: userUid,
-    email,
-    displayName,
-  });
+  await context.addInitScript((entries) => {
+    entries.forEach((entry) => localStorage.setItem(entry.key, entry.value));
+  }, device);
   return context;
 }
 
 /** One cold start of `url`: milliseconds to the four rows, and what it read from the backend. */
-async function coldStart(browser: Browser, userUid: string, url: string) {
-  const context = await deviceContext(browser, userUid);
+async function coldStart(browser: Browser, device: DeviceState, url: string) {
+  const context = await deviceContext(browser, device);
   const page = await context.newPage();
   await fetch(`${base}/emulator/v1/counters`, { method: 'DELETE' });
   await page.goto(url);
@@ -203,7 +221,8 @@ async function main() {
   const stoppers: Stopper[] = [];
   let failed = false;
   try {
-    const { userUid } = await startBackend(stoppers);
+    await startBackend(stoppers);
+    const device = await signedInDevice();
     const browser = await launch();
     stoppers.unshift(() => browser.close());
     // App and bare page take turns, so a slow spell of the machine hits both alike.
@@ -212,8 +231,8 @@ async function main() {
     let appReads: Counters | undefined;
     let bareReads: Counters | undefined;
     for (let run = 0; run < RUNS; run++) {
-      const a = await coldStart(browser, userUid, base);
-      const b = await coldStart(browser, userUid, `${base}/${BARE_PAGE}?project=${PROJECT}`);
+      const a = await coldStart(browser, device, base);
+      const b = await coldStart(browser, device, `${base}/${BARE_PAGE}?project=${PROJECT}`);
       if (a.drawnMs === null || b.drawnMs === null) {
         throw new Error(`home start: the four rows were not drawn within ${WAIT_MS / 1000} s`);
       }
@@ -234,7 +253,7 @@ async function main() {
     console.log(`home start reads: ${appReads!.queries} queries, ${appReads!.documentsRead} documents`);
     console.log(`bare page reads: ${bareReads!.queries} queries, ${bareReads!.documentsRead} documents`);
 
-    const context = await deviceContext(browser, userUid);
+    const context = await deviceContext(browser, device);
     const page = await context.newPage();
     await page.goto(base);
     await homeRowsDrawn(page);
