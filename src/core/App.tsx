@@ -8,6 +8,9 @@ import Notificaciones from '@/account/Notificaciones';
 import SettingNotificaciones from '@/account/SettingNotificaciones';
 import Search from '@/catalog/Search';
 import { hasAddressBar } from '@/platform/addressBar';
+import { ReproductorTvsRoute } from '@/tv/ReproductorTvs';
+import Tvs from '@/tv/Tvs';
+import TvsInfo from '@/tv/TvsInfo';
 
 import Home from './Home';
 import { linking } from './linking';
@@ -21,9 +24,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
   reproductor: Placeholder,
   reproductorWeb: Placeholder,
-  reproductorTvs: Placeholder,
-  tvsInfo: Placeholder,
-  tvs: Placeholder,
+  reproductorTvs: ReproductorTvsRoute,
+  tvsInfo: TvsInfo,
+  tvs: Tvs,
   buscador: Search,
   notificaciones: Notificaciones,
   favoritos: Favoritos,
