@@ -118,7 +118,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
               accessibilityRole="button"
               accessibilityLabel={lista}
               accessibilityState={{ busy: añadiendo, disabled: añadiendo }}
-              testID={`anadir-lista-${lista}`}
+              testID={`anadir-lista-lista-${lista}`}
             >
               {añadiendo ? (
                 <ActivityIndicator color="#ffffff" />

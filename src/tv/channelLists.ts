@@ -12,11 +12,28 @@ export function userLists(record: ChannelListsRecord & { id: string }, data: Fie
   return {
     record,
     stored: {
-      lista: Array.isArray(data.lista) ? data.lista : [],
+      lista: Array.isArray(data.lista) ? Array.from(data.lista, plain) : [],
       // A value that is no list holds no channel; the first write gives it an empty one.
-      streamings: Array.isArray(data.streamings) ? data.streamings : [],
+      streamings: Array.isArray(data.streamings) ? Array.from(data.streamings, plain) : [],
     },
   };
+}
+
+/**
+ * A read value as fresh arrays and maps, which is all the SDK takes for a write (what it read
+ * may be built elsewhere, as under jest); timestamps and other typed values stay as they are.
+ */
+function plain(value: unknown): unknown {
+  // Array.from, not map: map makes its result with the read array's own constructor.
+  if (Array.isArray(value)) return Array.from(value, plain);
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.getPrototypeOf(value)?.constructor?.name === 'Object'
+  ) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
 }
 
 /** The fields a whole-record write sends; the owner and the creation time stay as stored. */
@@ -35,7 +52,11 @@ export function withChannel(
   channel: ChannelRecord,
   miLista: string,
 ): ListsWrite {
-  return { lista: stored.lista, streamings: [...stored.streamings, { ...channel, miLista }], id: record.id };
+  return {
+    lista: stored.lista,
+    streamings: [...stored.streamings, plain({ ...channel, miLista })],
+    id: record.id,
+  };
 }
 
 /** A channel's key in the lists; a channel without `idStreaming` goes by its document id. */
