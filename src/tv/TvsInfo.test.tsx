@@ -166,6 +166,20 @@ describe('the channel page', () => {
     }
   });
 
+  test('the hearts open the rating overlay, whose vote goes to the channel in "streaming"', async () => {
+    await openChannel('servidores');
+    expect(screen.getByTestId('tvs-info-rating').props.children).toBe('4.0');
+    fireEvent.press(screen.getByTestId('tvs-info-votar'));
+    // Sent without touching the stars: a vote of 0.
+    fireEvent.press(screen.getByTestId('rating-enviar'));
+    await settle();
+    expect(await storedDoc('streaming/servidores')).toEqual(
+      expect.objectContaining({ rating: 8 / 3, ratingTotal: 8, countVotos: 3 }),
+    );
+    expect(toastLog()).toEqual(['Gracias por tu voto']);
+    expect(screen.queryByTestId('rating-modal')).toBeNull();
+  });
+
   test('a channel missing its fields shows the page with nothing to play', async () => {
     await openChannel('vacio');
     expect(webUri()).toBe('');
