@@ -84,7 +84,10 @@ ${PAGE_SCRIPT_LISTENER}`,
     );
   }
   // A live channel page with the clutter the TV player strips: divs whose id contains
-  // "ad" (also inside a longer word such as "header") and "publicidad" elements.
+  // "ad" (also inside a longer word such as "header"), "anuncio" and "publicidad" elements.
+  // A browser's app cannot script this page, so the page strips them itself when the app
+  // names the TV script, and says when its video plays. Like many live pages it connects
+  // first and then moves on to the live player, a second load.
   return frame(
     `Canal ${id} en directo`,
     `<div id="ad-top" class="note">Anuncio</div>
@@ -94,6 +97,39 @@ ${PAGE_SCRIPT_LISTENER}`,
 <source src="${media('demo.mp4')}" type="video/mp4">
 </video></div>
 <p class="banner-publicidad">Publicidad</p>
-<div id="footer" class="note">Kivora Zelvo demo · ${config.partnerEmbedHost}</div>`,
+<aside class="anuncio-lateral note">Anuncio</aside>
+<div id="footer" class="note">Kivora Zelvo demo · ${config.partnerEmbedHost}</div>
+<script>${TV_PAGE_SCRIPT}</script>`,
   );
 }
+
+/** The TV page's own part: the TV script's work on request, and its two messages. */
+const TV_PAGE_SCRIPT = `
+(function () {
+  function post(text) {
+    if (window.parent !== window) window.parent.postMessage(text, '*');
+  }
+  function quitarAnuncios() {
+    var divs = document.querySelectorAll('div[id*="ad"]');
+    var i;
+    for (i = 0; i < divs.length; i++) divs[i].style.setProperty('display', 'none', 'important');
+    for (i = 0; i < divs.length; i++) divs[i].remove();
+    var ads = document.querySelectorAll(
+      '[class*="anuncio"], [id*="anuncio"], [class*="publicidad"], [id*="publicidad"]'
+    );
+    for (i = 0; i < ads.length; i++) ads[i].remove();
+    // Stands for the script's listener, which a loaded page has already passed.
+    post('popup-detected');
+  }
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (event.source !== window.parent || !data || data.type !== 'kivora-page-script') return;
+    if (data.name === 'quitarAnunciosTv') quitarAnuncios();
+  });
+  var video = document.querySelector('#player video');
+  if (video) video.addEventListener('playing', function () { post('video-playback-started'); });
+  if (!/[?&]directo=1/.test(location.search)) {
+    setTimeout(function () { location.replace(location.pathname + '?directo=1'); }, 1000);
+  }
+})();
+`;

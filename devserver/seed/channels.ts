@@ -22,6 +22,8 @@ interface ChannelPlan {
   transmite: string;
   languages: string[];
   servers?: boolean;
+  /** Stored without the optional fields: no ticker, rating or list key. */
+  bare?: boolean;
 }
 
 const CHANNELS: ChannelPlan[] = [
@@ -117,6 +119,17 @@ const CHANNELS: ChannelPlan[] = [
     transmite: 'Animación',
     languages: ['latino', 'desconocido'],
   },
+  {
+    // A channel whose page has nothing to play: no server and no address.
+    title: 'Canal Sin Señal',
+    type: 'noticias',
+    description: 'Vuelve pronto.',
+    idioma: 'latino',
+    flag: 'mx',
+    transmite: '',
+    languages: [],
+    bare: true,
+  },
 ];
 
 export function makeChannels(book: AddressBook, r: Random): DemoDocument[] {
@@ -129,10 +142,11 @@ export function makeChannels(book: AddressBook, r: Random): DemoDocument[] {
       type: plan.type,
       bandera: book.poster(`bandera-${plan.flag}`),
       idioma: plan.idioma,
-      transmite: plan.transmite,
-      idStreaming: r.uuid(),
       createAt: ts(EPOCH - k * 45 * 60 - 15 * 60),
     };
+    // Drawn for every channel, so the others keep their keys and ratings.
+    const idStreaming = r.uuid();
+    if (!plan.bare) Object.assign(data, { transmite: plan.transmite, idStreaming });
     plan.languages.forEach((lang, j) => {
       data[lang] = (k + j) % 3 === 2 ? book.master() : book.tv(`${id}-${lang}`);
     });
@@ -146,7 +160,7 @@ export function makeChannels(book: AddressBook, r: Random): DemoDocument[] {
             ]
           : [{ title: 'Principal', uri: book.tv(`${id}-principal`) }];
     }
-    if (r.chance(0.6)) Object.assign(data, ratingFields(r));
+    if (r.chance(0.6) && !plan.bare) Object.assign(data, ratingFields(r));
     return { path: `streaming/${id}`, data };
   });
 }

@@ -11,6 +11,9 @@ import { hasAddressBar } from '@/platform/addressBar';
 import Pelicula from '@/playback/Pelicula';
 import Reproductor from '@/playback/Reproductor';
 import ReproductorWeb from '@/playback/ReproductorWeb';
+import { ReproductorTvsRoute } from '@/tv/ReproductorTvs';
+import Tvs from '@/tv/Tvs';
+import TvsInfo from '@/tv/TvsInfo';
 
 import Home from './Home';
 import { linking } from './linking';
@@ -24,9 +27,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
   reproductor: Reproductor,
   reproductorWeb: ReproductorWeb,
-  reproductorTvs: Placeholder,
-  tvsInfo: Placeholder,
-  tvs: Placeholder,
+  reproductorTvs: ReproductorTvsRoute,
+  tvsInfo: TvsInfo,
+  tvs: Tvs,
   buscador: Search,
   notificaciones: Notificaciones,
   favoritos: Favoritos,

@@ -7,12 +7,12 @@ import Inicio from '@/catalog/Inicio';
 import Peliculas from '@/catalog/Peliculas';
 import Series from '@/catalog/Series';
 import { showToast } from '@/platform/toast';
+import Tvs from '@/tv/Tvs';
 
 import Actualizar from './Actualizar';
 import { useAuth } from './AuthProvider';
 import type { HomeTabParamList } from './navigation';
 import { palette } from '@/theme/palette';
-import Placeholder from './Placeholder';
 import { countTabPress, nextUpdateGate } from './shell';
 import { usePushSetup } from './usePushSetup';
 
@@ -31,7 +31,7 @@ const TABS: TabSpec[] = [
   { name: 'inicio', title: 'Inicio', icon: 'home-outline', screen: Inicio },
   { name: 'peliculas', title: 'Movies', icon: 'movie-roll', screen: Peliculas },
   { name: 'series', title: 'Series', icon: 'filmstrip', screen: Series, needsSeries: true },
-  { name: 'stream', title: 'TV', icon: 'television', screen: Placeholder, needsSeries: true },
+  { name: 'stream', title: 'TV', icon: 'television', screen: Tvs, needsSeries: true },
   { name: 'perfil', title: 'Perfil', icon: 'account-settings-outline', screen: Perfil },
 ];
 

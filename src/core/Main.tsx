@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadLogo } from '@/platform/assets';
 import PlatformHost from '@/platform/PlatformHost';
+import { TvsProvider } from '@/tv/TvsProvider';
 
 import App from './App';
 import { AuthProvider } from './AuthProvider';
@@ -30,7 +31,9 @@ export default function Main() {
       <StatusBar style="light" />
       {ready ? (
         <AuthProvider>
-          <App />
+          <TvsProvider>
+            <App />
+          </TvsProvider>
         </AuthProvider>
       ) : (
         <LoadingButtonDes />

@@ -18,7 +18,7 @@ export type RootStackParamList = {
   home: NavigatorScreenParams<HomeTabParamList> | undefined;
   reproductor: PlayerParams;
   reproductorWeb: PlayerParams;
-  reproductorTvs: PlayerParams;
+  reproductorTvs: undefined;
   tvsInfo: ChannelRecord;
   tvs: undefined;
   buscador: undefined;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import App from '@/core/App';
 import { AuthProvider } from '@/core/AuthProvider';
 import PlatformHost from '@/platform/PlatformHost';
+import { TvsProvider } from '@/tv/TvsProvider';
 
 // jest measures no window, so the safe area is given.
 const metrics = {
@@ -17,8 +18,10 @@ export function renderApp(extra?: ReactNode) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
-        <App />
-        {extra}
+        <TvsProvider>
+          <App />
+          {extra}
+        </TvsProvider>
       </AuthProvider>
       <PlatformHost />
     </SafeAreaProvider>,

@@ -1,0 +1,180 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { doc, updateDoc } from 'firebase/firestore/lite';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { db } from '@/core/gateway';
+import { COLLECTIONS, type ChannelRecord } from '@/core/records';
+import { showToast } from '@/platform/toast';
+import { palette } from '@/theme/palette';
+
+import { isInList, nombreValido, withChannel, withNewList, type ListsWrite } from './channelLists';
+import { useTvs } from './TvsProvider';
+
+export interface AnadirListaProps {
+  item: ChannelRecord;
+  setShowModal: (show: boolean) => void;
+}
+
+/** The signed-in user's lists: a new list, or the shown channel put into one. */
+export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
+  const { dataUser, setReloadDataUser } = useTvs();
+  const [nuevaLista, setNuevaLista] = useState(false);
+  const [nombre, setNombre] = useState('');
+  const [creando, setCreando] = useState(false);
+  const [añadiendo, setAñadiendo] = useState(false);
+  // Newest list first; the stored order stays as it is.
+  const listas = [...(dataUser?.record.lista ?? [])].reverse();
+
+  const write = async (fields: ListsWrite) => {
+    try {
+      await updateDoc(doc(db, COLLECTIONS.favoritosStreaming, fields.id), { ...fields });
+      setReloadDataUser((flag) => !flag);
+    } catch {
+      // Nothing is said; the lists stay as they were read.
+    }
+  };
+
+  const handleNewLista = () => setNuevaLista((shown) => !shown);
+
+  const handleCreateList = async () => {
+    if (!nombreValido(nombre)) {
+      showToast('Campo vacio, mayor a 2 caracteres');
+      return;
+    }
+    if (!dataUser) return;
+    setCreando(true);
+    await write(withNewList(dataUser, nombre));
+    setCreando(false);
+  };
+
+  const handleAñadirAListaCreada = async (lista: string) => {
+    if (!dataUser) return;
+    if (isInList(dataUser, item, lista)) {
+      showToast(`Ya existe en ${lista}`);
+      return;
+    }
+    setAñadiendo(true);
+    await write(withChannel(dataUser, item, lista));
+    setAñadiendo(false);
+  };
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.sheet} testID="anadir-lista">
+        <Pressable
+          onPress={() => setShowModal(false)}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          testID="anadir-lista-cerrar"
+        >
+          <MaterialCommunityIcons name="close" size={26} color={palette.gris} />
+        </Pressable>
+        <Pressable
+          onPress={handleNewLista}
+          style={[styles.button, styles.create, nuevaLista && styles.createOpen]}
+          accessibilityRole="button"
+          testID="anadir-lista-nueva"
+        >
+          <Text style={styles.buttonText}>{nuevaLista ? 'Ocultar crear lista' : 'Crear nueva lista'}</Text>
+        </Pressable>
+        {nuevaLista ? (
+          <View style={styles.row}>
+            <TextInput
+              style={styles.input}
+              placeholder="Nombre de lista"
+              placeholderTextColor={palette.gris}
+              value={nombre}
+              onChangeText={setNombre}
+              maxLength={20}
+              accessibilityLabel="Nombre de lista"
+              testID="anadir-lista-nombre"
+            />
+            <Pressable
+              onPress={handleCreateList}
+              disabled={creando}
+              style={styles.confirm}
+              accessibilityRole="button"
+              accessibilityLabel="Crear lista"
+              accessibilityState={{ busy: creando, disabled: creando }}
+              testID="anadir-lista-crear"
+            >
+              {creando ? (
+                <ActivityIndicator color="#ffffff" />
+              ) : (
+                <MaterialCommunityIcons name="check" size={24} color="#ffffff" />
+              )}
+            </Pressable>
+          </View>
+        ) : null}
+        <ScrollView style={styles.lists} testID="anadir-lista-listas">
+          {listas.map((lista, index) => (
+            <Pressable
+              key={`${index}-${lista}`}
+              onPress={() => handleAñadirAListaCreada(lista)}
+              disabled={añadiendo}
+              style={[styles.button, añadiendo && styles.busy]}
+              accessibilityRole="button"
+              accessibilityLabel={lista}
+              accessibilityState={{ busy: añadiendo, disabled: añadiendo }}
+              testID={`anadir-lista-lista-${lista}`}
+            >
+              {añadiendo ? (
+                <ActivityIndicator color="#ffffff" />
+              ) : (
+                <Text style={styles.buttonText}>{lista}</Text>
+              )}
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: {
+    backgroundColor: palette.fondoNegro,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 20,
+    paddingTop: 44,
+    gap: 10,
+  },
+  close: { position: 'absolute', top: 8, right: 8, padding: 6 },
+  button: {
+    minHeight: 40,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.gris,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    marginBottom: 6,
+  },
+  create: { backgroundColor: palette.rosa, borderColor: palette.rosa },
+  createOpen: { backgroundColor: '#000000', borderColor: '#000000' },
+  busy: { opacity: 0.6 },
+  buttonText: { color: '#ffffff', fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.gris,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    minHeight: 40,
+    color: '#ffffff',
+  },
+  confirm: {
+    width: 44,
+    height: 40,
+    borderRadius: 8,
+    backgroundColor: palette.rosa,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lists: { maxHeight: 200 },
+});
