@@ -100,10 +100,10 @@ test('signed in on the device, "Mis Favoritas" shows and a movie card opens the 
 
   const newest = page.getByTestId('fila-peliculas').getByTestId('title-card-open').first();
   await newest.click();
-  const { item } = await shownParams(page, 'pelicula');
+  const moviePage = page.getByTestId('pelicula-screen');
   const stored = (await getDoc(doc(db, 'peliculasZelvo', 'peli-00001'))).data()!;
-  expect(item).toMatchObject({ id: 'peli-00001', title: stored.title, uuidPoster: stored.uuidPoster });
-  expect(item).not.toHaveProperty('temporadas');
+  await moviePage.getByText(String(stored.title).toUpperCase(), { exact: true }).waitFor();
+  await moviePage.locator('[data-testid="pelicula-poster"] img[src*="peli-00001"]').waitFor();
 });
 
 test('a series card opens the series page with its item', async () => {
