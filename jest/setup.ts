@@ -1,10 +1,14 @@
 import { createHash } from 'node:crypto';
 
-import { act } from '@testing-library/react-native/pure';
+import { act, configure } from '@testing-library/react-native/pure';
 
 // Put back Node's fetch after jest-expo's set-up replaced it (see environment.js).
 const saved = (globalThis as unknown as { __nodeFetch: Record<string, unknown> }).__nodeFetch;
 Object.assign(globalThis, saved);
+
+// Screens answer after real requests to the local backend; on a loaded machine these take
+// longer than the library's one-second default. A passing wait costs nothing more.
+configure({ asyncUtilTimeout: 5000 });
 
 // Every test file gets a project id of its own on the shared local backend, so files
 // never see each other's documents or accounts.
