@@ -10,27 +10,27 @@
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { buildSetting } from '../buildSettings';
-import { isUp, startAuthEmulator } from '../devserver/auth';
-import { demoAccounts, readConfig } from '../devserver/config';
-import { seedDemo } from '../devserver/seed/seed';
-import { createApp } from '../devserver/server';
 import { buildWeb } from '../scripts/web-build.mjs';
+import {
+  base,
+  benchWebEnv,
+  closeStartOverlays,
+  deviceContext,
+  median,
+  PROJECT,
+  signedInDevice,
+  startBackend,
+  type DeviceState,
+  type Stopper,
+} from './benchSetup';
 import { launch } from './browser';
 
 const SCALE = Number(process.env.KZ_BENCH_SCALE || 5000);
 const RUNS = Number(process.env.KZ_BENCH_RUNS || 7);
 const SCROLLED_TITLES = 3000;
-const HOST = '127.0.0.1';
-const PORT = Number(process.env.KZ_BENCH_PORT || 8795);
-const AUTH_PORT = Number(process.env.KZ_BENCH_AUTH_PORT || 9195);
-const PROJECT = 'demo-kivora-bench';
 const WEB_ROOT = 'dist-bench-home';
-const VIEWPORT = { width: 412, height: 860 };
 // The home rows, each drawn once it holds a card: this year's titles, newest movies,
 // newest series, the user's favourites.
 const HOME_ROWS = ['fila-anual', 'fila-peliculas', 'fila-series', 'fila-favoritas'];
@@ -38,9 +38,6 @@ const WAIT_MS = 60_000;
 const BARE_PAGE = 'bare.html';
 
 type Counters = { queries: number; documentsRead: number };
-type Stopper = () => Promise<void>;
-
-const base = `http://${HOST}:${PORT}`;
 
 async function counters(): Promise<Counters> {
   return (await fetch(`${base}/emulator/v1/counters`)).json() as Promise<Counters>;
@@ -55,44 +52,6 @@ async function readsSettled(): Promise<Counters> {
     if (now.queries === last.queries) return now;
     last = now;
   }
-}
-
-async function startBackend(stoppers: Stopper[]) {
-  const authUrl = `http://${HOST}:${AUTH_PORT}`;
-  if (!(await isUp(authUrl))) {
-    const auth = await startAuthEmulator({ host: HOST, port: AUTH_PORT, projectId: PROJECT });
-    stoppers.push(auth.stop);
-  }
-  const config = {
-    ...readConfig({}),
-    host: HOST,
-    port: PORT,
-    authPort: AUTH_PORT,
-    projectId: PROJECT,
-    webRoot: path.resolve(__dirname, '..', WEB_ROOT),
-  };
-  const app = createApp(config);
-  await app.listen().catch((err: NodeJS.ErrnoException) => {
-    throw err.code === 'EADDRINUSE' ? new Error(`Port ${PORT} is taken: set KZ_BENCH_PORT.`) : err;
-  });
-  stoppers.push(app.close);
-  const started = Date.now();
-  const seeded = await seedDemo({
-    projectId: PROJECT,
-    host: HOST,
-    port: PORT,
-    authPort: AUTH_PORT,
-    accounts: demoAccounts(),
-    scale: SCALE,
-    mediaBase: base,
-    ownVideoHost: config.ownVideoHost,
-    partnerEmbedHost: config.partnerEmbedHost,
-    searchStatsDocId: buildSetting('EXPO_PUBLIC_SEARCH_STATS_DOC_ID'),
-  });
-  console.log(
-    `demo catalogue: ${seeded.documents} documents (${SCALE} movies) in ${Date.now() - started} ms`,
-  );
-  return seeded;
 }
 
 /** Milliseconds from navigation until every home row shows a card, or null after WAIT_MS. */
@@ -110,18 +69,6 @@ async function homeRowsDrawn(page: Page): Promise<number | null> {
   } catch {
     return null;
   }
-}
-
-/** Closes what every start puts over the tabs: the DMCA notice, then the push alert. */
-async function closeStartOverlays(page: Page) {
-  await page
-    .getByText('Acepto')
-    .click({ timeout: 10_000 })
-    .catch(() => undefined);
-  await page
-    .getByTestId('alert-button-0')
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
 }
 
 interface GridGeometry {
@@ -161,34 +108,6 @@ async function scrollTitles(page: Page, grid: Locator, titles: number, { columns
   }
 }
 
-/** What a device keeps after the demo user signed in: the "user" record and the Auth session. */
-type DeviceState = { key: string; value: string }[];
-
-async function signedInDevice(): Promise<DeviceState> {
-  const { email, password, displayName } = demoAccounts().user;
-  const auth = getAuth(initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, 'bench'));
-  connectAuthEmulator(auth, `http://${HOST}:${AUTH_PORT}`, { disableWarnings: true });
-  const { user } = await signInWithEmailAndPassword(auth, email, password);
-  // The web SDK takes a session it finds in localStorage under this key, so the rules see the user.
-  const appApiKey = buildSetting('EXPO_PUBLIC_FIREBASE_API_KEY');
-  return [
-    { key: 'user', value: JSON.stringify({ uid: user.uid, email, displayName }) },
-    {
-      key: `firebase:authUser:${appApiKey}:[DEFAULT]`,
-      value: JSON.stringify({ ...user.toJSON(), apiKey: appApiKey, appName: '[DEFAULT]' }),
-    },
-  ];
-}
-
-/** A fresh context (no cache) where the demo user signed in on this device earlier. */
-async function deviceContext(browser: Browser, device: DeviceState): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript((entries) => {
-    entries.forEach((entry) => localStorage.setItem(entry.key, entry.value));
-  }, device);
-  return context;
-}
-
 /** One cold start of `url`: milliseconds to the four rows, and what it read from the backend. */
 async function coldStart(browser: Browser, device: DeviceState, url: string) {
   const context = await deviceContext(browser, device);
@@ -201,27 +120,14 @@ async function coldStart(browser: Browser, device: DeviceState, url: string) {
   return { drawnMs, reads };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
-};
-
 async function main() {
-  const env = {
-    EXPO_PUBLIC_USE_LOCAL_BACKEND: '1',
-    EXPO_PUBLIC_LOCAL_HOST: HOST,
-    EXPO_PUBLIC_LOCAL_PORT: String(PORT),
-    EXPO_PUBLIC_LOCAL_AUTH_PORT: String(AUTH_PORT),
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
-  };
-  buildWeb(WEB_ROOT, env);
+  buildWeb(WEB_ROOT, benchWebEnv());
   copyFileSync(path.join(__dirname, 'bench-bare.html'), path.join(__dirname, '..', WEB_ROOT, BARE_PAGE));
 
   const stoppers: Stopper[] = [];
   let failed = false;
   try {
-    await startBackend(stoppers);
+    await startBackend(stoppers, WEB_ROOT, SCALE);
     const device = await signedInDevice();
     const browser = await launch();
     stoppers.unshift(() => browser.close());

@@ -1,0 +1,202 @@
+// `npm run bench:play`: from pressing "Play" on a movie page to the first frame of the demo MP4
+// in the native player, in headless Chromium against the local backend, with the reward at once.
+//   KZ_BENCH_SCALE       number of demo movies (200)
+//   KZ_BENCH_PORT        devserver port (8795); KZ_BENCH_AUTH_PORT Auth emulator port (9195)
+//   KZ_BENCH_RUNS        plays in the app and loads of the bare page, interleaved (7)
+// The house ad of the web build counts down before its reward: the seconds it is on screen are
+// taken off, which is the play a viewer gets when the reward comes at once. Prints the app's
+// time (median of the runs), the time a bare page holding only a <video> of the same file takes
+// to its first frame (bench-play-bare.html), their ratio, and where the app's time goes.
+import { copyFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { initializeApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  type DocumentData,
+} from 'firebase/firestore/lite';
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_COLLECTIONS } from '../devserver/seed/records';
+import { buildWeb } from '../scripts/web-build.mjs';
+import {
+  base,
+  benchWebEnv,
+  closeStartOverlays,
+  deviceContext,
+  HOST,
+  median,
+  PORT,
+  PROJECT,
+  signedInDevice,
+  startBackend,
+  type DeviceState,
+  type Stopper,
+} from './benchSetup';
+import { launch } from './browser';
+
+const SCALE = Number(process.env.KZ_BENCH_SCALE || 200);
+const RUNS = Number(process.env.KZ_BENCH_RUNS || 7);
+const WEB_ROOT = 'dist-bench-play';
+const BARE_PAGE = 'bare-play.html';
+const WAIT_MS = 60_000;
+/** The newest movies the Movies grid draws without scrolling far. */
+const CANDIDATES = 12;
+
+/** The moments one play passes through, in milliseconds of the page's clock. */
+interface Marks {
+  play?: number;
+  gate?: number;
+  gatePress?: number;
+  ad?: number;
+  reward?: number;
+  player?: number;
+  frame?: number;
+}
+
+/** Notes the moments of a play in every page (bench-play-marks.js). */
+const MARKS_SCRIPT = path.join(__dirname, 'bench-play-marks.js');
+
+const readMarks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+
+/** The marks once the first frame is in, or an error naming the last mark reached. */
+async function marksOf(page: Page): Promise<Marks> {
+  try {
+    await page.waitForFunction(
+      () => (window as unknown as { benchMarks: Marks }).benchMarks.frame !== undefined,
+      null,
+      { timeout: WAIT_MS },
+    );
+  } catch {
+    const reached = Object.keys(await readMarks(page)).join(', ') || 'none';
+    await page.screenshot({ path: path.join(__dirname, '..', WEB_ROOT, 'stuck.png') }).catch(() => undefined);
+    throw new Error(
+      `no first frame within ${WAIT_MS / 1000} s (marks reached: ${reached}; ${WEB_ROOT}/stuck.png)`,
+    );
+  }
+  return readMarks(page);
+}
+
+/**
+ * Whether a fresh viewer's press of "Play" opens the demo MP4: the movie's default language, or
+ * its own address. A language chooser the player may offer first lies over the loading video.
+ */
+function playsMp4(data: DocumentData, mp4: string) {
+  const chosen = typeof data.defaultIdioma === 'string' ? data[data.defaultIdioma] : data.video;
+  return chosen === mp4;
+}
+
+/** The newest demo movie whose chosen language plays the demo MP4 in the native player. */
+async function mp4Movie(): Promise<string> {
+  const backend = initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, 'bench-play-reader');
+  const db = getFirestore(backend);
+  connectFirestoreEmulator(db, HOST, PORT, { mockUserToken: 'owner' });
+  const newest = await getDocs(
+    query(collection(db, DEMO_COLLECTIONS.movies), orderBy('createAt', 'desc'), limit(CANDIDATES)),
+  );
+  const found = newest.docs.find((d) => playsMp4(d.data(), `${base}/media/demo.mp4`));
+  if (!found) throw new Error(`none of the ${CANDIDATES} newest demo movies plays the demo MP4`);
+  return found.id;
+}
+
+interface AppPlay {
+  /** Play pressed to the first frame, less the house ad's countdown. */
+  ms: number;
+  marks: Required<Marks>;
+}
+
+/** One play on a fresh device: Movies tab, the movie's card, "Play", the gate's button. */
+async function appPlay(browser: Browser, device: DeviceState, movie: string): Promise<AppPlay> {
+  const context = await deviceContext(browser, device);
+  await context.addInitScript({ path: MARKS_SCRIPT });
+  try {
+    const page = await context.newPage();
+    await page.goto(base);
+    await closeStartOverlays(page);
+    await page.getByTestId('tab-peliculas').click();
+    await page.getByTestId(`grid-poster-${movie}`).click({ timeout: WAIT_MS });
+    await page.getByTestId('pelicula-play').click({ timeout: WAIT_MS });
+    await page.getByText('Mostrar Anuncio para reproducir').click();
+    const marks = (await marksOf(page)) as Required<Marks>;
+    const missing = (['play', 'gate', 'gatePress', 'ad', 'reward', 'player'] as const).filter(
+      (m) => marks[m] === undefined,
+    );
+    if (missing.length > 0) throw new Error(`the play passed no ${missing.join(', ')} mark`);
+    return { ms: Math.round(marks.frame - marks.play - (marks.reward - marks.ad)), marks };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bare page on a fresh device: navigation to the first frame of its <video>. */
+async function barePlay(browser: Browser, device: DeviceState): Promise<number> {
+  const context = await deviceContext(browser, device);
+  await context.addInitScript({ path: MARKS_SCRIPT });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${base}/${BARE_PAGE}`);
+    return Math.round((await marksOf(page)).frame!);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The median of one step over the runs, from one mark to the next. */
+const step = (plays: AppPlay[], from: keyof Marks, to: keyof Marks) =>
+  median(plays.map((p) => Math.round(p.marks[to] - p.marks[from])));
+
+async function main() {
+  buildWeb(WEB_ROOT, benchWebEnv());
+  copyFileSync(path.join(__dirname, 'bench-play-bare.html'), path.join(__dirname, '..', WEB_ROOT, BARE_PAGE));
+
+  const stoppers: Stopper[] = [];
+  let failed = false;
+  try {
+    await startBackend(stoppers, WEB_ROOT, SCALE);
+    const movie = await mp4Movie();
+    const device = await signedInDevice();
+    const browser = await launch();
+    stoppers.unshift(() => browser.close());
+    // App and bare page take turns, so a slow spell of the machine hits both alike.
+    const plays: AppPlay[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      plays.push(await appPlay(browser, device, movie));
+      bare.push(await barePlay(browser, device));
+    }
+    const app = plays.map((p) => p.ms);
+    const appMs = median(app);
+    const bareMs = median(bare);
+    console.log(`movie ${movie}: ${base}/media/demo.mp4 in the native player`);
+    console.log(
+      `play: first frame ${appMs} ms after "Play", the ad's countdown taken off (median of ${RUNS}: ${app.join(', ')})`,
+    );
+    console.log(
+      `bare page: first frame ${bareMs} ms after navigation (median of ${RUNS}: ${bare.join(', ')})`,
+    );
+    console.log(`play ratio (app / bare page): ${(appMs / bareMs).toFixed(2)}`);
+    console.log(
+      `where the play goes (medians, ms): "Play" to the gate drawn ${step(plays, 'play', 'gate')}, ` +
+        `its slide-in to its button pressed ${step(plays, 'gate', 'gatePress')}, ` +
+        `the house ad loaded and drawn ${step(plays, 'gatePress', 'ad')}, ` +
+        `its countdown ${step(plays, 'ad', 'reward')} (taken off), ` +
+        `the reward to the player drawn ${step(plays, 'reward', 'player')}, ` +
+        `the player to the first frame ${step(plays, 'player', 'frame')}`,
+    );
+  } catch (err) {
+    failed = true;
+    console.error(err instanceof Error ? err.message : err);
+  } finally {
+    for (const stop of stoppers) await stop();
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+main();
