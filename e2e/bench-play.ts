@@ -190,6 +190,10 @@ async function main() {
         `the reward to the player drawn ${step(plays, 'reward', 'player')}, ` +
         `the player to the first frame ${step(plays, 'player', 'frame')}`,
     );
+    const afterReward = step(plays, 'reward', 'frame');
+    console.log(
+      `the reward to the first frame: ${afterReward} ms (median; ${(afterReward / bareMs).toFixed(2)} of the bare page)`,
+    );
   } catch (err) {
     failed = true;
     console.error(err instanceof Error ? err.message : err);
