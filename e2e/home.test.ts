@@ -1,6 +1,6 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore/lite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
 import { demoAccounts } from '../devserver/config';
@@ -49,13 +49,6 @@ async function openSignedIn() {
   await opened.page.getByText('Acepto').click();
   await closePushAlert(opened.page);
   return opened;
-}
-
-/** The route parameters the opened placeholder page shows. */
-async function shownParams(page: Page, route: string): Promise<{ item: Record<string, unknown> }> {
-  const shown = page.getByTestId(`placeholder-${route}`);
-  await shown.waitFor();
-  return JSON.parse(await shown.getByText(/^\{/).innerText());
 }
 
 const settingsDoc = async () => (await getDoc(doc(db, 'settingsZelvo', 'general'))).data()!;
@@ -120,7 +113,8 @@ test('a series card opens the series page with its item', async () => {
     .first();
   const id = (await card.getAttribute('data-testid'))!.replace('title-card-', '');
   await card.getByTestId('title-card-open').click();
-  const { item } = await shownParams(page, 'serie');
+  await page.getByTestId('serie-screen').waitFor();
+  expect(new URL(page.url()).pathname).toBe(`/serie/${encodeURIComponent(id)}`);
   const stored = (await getDoc(doc(db, 'seriesZelvo', id))).data()!;
-  expect(item).toMatchObject({ id, title: stored.title, temporadas: stored.temporadas });
+  expect(await page.getByTestId('serie-title').innerText()).toBe(String(stored.title).toUpperCase());
 });

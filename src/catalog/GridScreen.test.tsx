@@ -6,6 +6,7 @@ import { at, clearDocuments, seed } from '@/testing/backend';
 import { interceptNetwork, isNextPage, stringValue, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
+import { openedParams } from '@/testing/routes';
 
 const probe = authProbe();
 const { Probe } = probe;
@@ -353,8 +354,8 @@ describe('series grid', () => {
     expect(toastLog()).toEqual(['Cargando series...', 'Cargando...']);
 
     fireEvent.press(screen.getByTestId('grid-poster-m03'));
-    const page = await screen.findByTestId('placeholder-serie');
-    expect(within(page).getByText(/"id": "m03"/)).toBeTruthy();
+    await screen.findByTestId('serie-screen');
+    expect(openedParams('serie')).toMatchObject({ item: { id: 'm03' } });
   });
 
   test('an empty genre and a failed first page show the empty texts', async () => {

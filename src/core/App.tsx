@@ -11,6 +11,7 @@ import { hasAddressBar } from '@/platform/addressBar';
 import Pelicula from '@/playback/Pelicula';
 import Reproductor from '@/playback/Reproductor';
 import ReproductorWeb from '@/playback/ReproductorWeb';
+import Serie from '@/playback/Serie';
 import { ReproductorTvsRoute } from '@/tv/ReproductorTvs';
 import Tvs from '@/tv/Tvs';
 import TvsInfo from '@/tv/TvsInfo';
@@ -33,7 +34,7 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   buscador: Search,
   notificaciones: Notificaciones,
   favoritos: Favoritos,
-  serie: Placeholder,
+  serie: Serie,
   pelicula: Pelicula,
   settingNotificaciones: SettingNotificaciones,
   descargas: Placeholder,

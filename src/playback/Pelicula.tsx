@@ -69,7 +69,7 @@ export const PELICULA_LANGUAGES: readonly { key: TitleLanguage; label: string }[
 
 const LONG_DESCRIPTION = 200;
 const COLLAPSED_CHARS = 99;
-const SIN_SESION = 'Iniciar sesion para ciertas funciones';
+export const SIN_SESION = 'Iniciar sesion para ciertas funciones';
 
 /** The description as the collapsed form starts: at most 99 characters (whole up to 100). */
 export function descripcionCorta(text: string): string {
@@ -77,10 +77,10 @@ export function descripcionCorta(text: string): string {
   return chars.length <= 100 ? text : chars.slice(0, COLLAPSED_CHARS).join('');
 }
 
-const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+export const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The viewer's first favourite of the title, or null; a failure reaches the caller. */
-async function findFavorite(dbf: string, email: string, uuidPoster: string) {
+export async function findFavorite(dbf: string, email: string, uuidPoster: string) {
   const snap = await getDocs(
     query(collection(db, dbf), where('email', '==', email), where('uuidPoster', '==', uuidPoster)),
   );
@@ -511,7 +511,7 @@ interface BotonProps {
   testID: string;
 }
 
-function Boton({ label, icon, onPress, disabled, testID }: BotonProps) {
+export function Boton({ label, icon, onPress, disabled, testID }: BotonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -527,7 +527,7 @@ function Boton({ label, icon, onPress, disabled, testID }: BotonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+export const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: palette.fondoNegro },
   content: { padding: 12, paddingTop: 36, gap: 12 },
   top: { flexDirection: 'row', gap: 12 },

@@ -13,6 +13,7 @@ import PlatformHost from '@/platform/PlatformHost';
 import Pelicula from './Pelicula';
 import Reproductor from './Reproductor';
 import ReproductorWeb from './ReproductorWeb';
+import Serie from './Serie';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {
@@ -20,11 +21,15 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-type Start = { pelicula: CatalogItem } | { reproductor: PlayerParams } | { reproductorWeb: PlayerParams };
+type Start =
+  | { pelicula: CatalogItem }
+  | { serie: CatalogItem }
+  | { reproductor: PlayerParams }
+  | { reproductorWeb: PlayerParams };
 
-/** Opens the movie page or the player; `extra` is drawn inside the shared state. */
+/** Opens the movie page, the series page or the player; `extra` is drawn inside the shared state. */
 export function renderPlayback(start: Start, extra?: ReactNode) {
-  const first = 'pelicula' in start ? 'pelicula' : 'reproductor' in start ? 'reproductor' : 'reproductorWeb';
+  const first = (Object.keys(start) as (keyof Start)[])[0];
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <AuthProvider>
@@ -34,6 +39,11 @@ export function renderPlayback(start: Start, extra?: ReactNode) {
               name="pelicula"
               component={Pelicula}
               initialParams={'pelicula' in start ? { item: start.pelicula } : undefined}
+            />
+            <Stack.Screen
+              name="serie"
+              component={Serie}
+              initialParams={'serie' in start ? { item: start.serie } : undefined}
             />
             <Stack.Screen
               name="reproductor"

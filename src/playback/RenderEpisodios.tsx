@@ -1,0 +1,143 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { capitalizeWords } from '@/catalog/titles';
+import { useAuth } from '@/core/AuthProvider';
+import type { CatalogItem, EpisodeItem, ResumeRecord } from '@/core/records';
+import { getItem } from '@/platform/keyValueStore';
+import { palette } from '@/theme/palette';
+
+import CirclePorcentaje from './CirclePorcentaje';
+import CloseButton from './CloseButton';
+import { handleReproducir } from './gates';
+import { Boton } from './Pelicula';
+import { PanelButton } from './Panel';
+import { readResumeRecord } from './resume';
+
+export interface RenderEpisodiosProps {
+  item: EpisodeItem;
+  /** The row's place in the list, counting from 1. */
+  numero: number;
+  dataSerie: CatalogItem;
+  /** Flips on every pull: each row reads its progress again. */
+  refreshProgress: boolean;
+  openOverlay: (content: ReactNode) => void;
+  setShowModal: (show: boolean) => void;
+}
+
+/** One episode of the selected season: its progress, and on a tap "Descargar" and "Play". */
+export default function RenderEpisodios({
+  item,
+  numero,
+  dataSerie,
+  refreshProgress,
+  openOverlay,
+  setShowModal,
+}: RenderEpisodiosProps) {
+  const navigation = useNavigation();
+  const { admin, settings } = useAuth();
+  const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
+  const [options, setOptions] = useState(false);
+  const key = item.uuidPoster;
+
+  useEffect(() => {
+    if (!key) return;
+    let current = true;
+    getItem(key)
+      .then((text) => {
+        if (current) setMinutes(readResumeRecord(text));
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [key, refreshProgress]);
+
+  const optionsReproduccion = () => setOptions((shown) => !shown);
+
+  const reproducir = () => {
+    setShowModal(false);
+    handleReproducir({
+      admin,
+      settings,
+      episode: item,
+      dataSerie,
+      openPlayer: (params) => navigation.navigate('reproductor', params),
+    });
+  };
+
+  const handlePlay = () =>
+    openOverlay(
+      <View style={styles.gate} testID="episodio-anuncio">
+        <CloseButton onPress={() => setShowModal(false)} testID="episodio-anuncio-cerrar" />
+        <PanelButton
+          label="(Play 1) Mostrar anuncio para reproducir"
+          onPress={reproducir}
+          testID="episodio-anuncio-boton"
+        />
+      </View>,
+    );
+
+  // The download chooser and its ad options are not in the app yet.
+  const handleDescarga = () => undefined;
+
+  const poster = item.urlPoster || dataSerie.urlPoster;
+  const name = capitalizeWords(item.title || item.episodio || '');
+  const porcentaje = minutes?.porcentajeTranscurrido;
+  const testID = `episodio-${numero}`;
+
+  return (
+    <View style={styles.container} testID={testID}>
+      <Pressable
+        onPress={optionsReproduccion}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: options }}
+        style={styles.row}
+        testID={`${testID}-abrir`}
+      >
+        <Image source={{ uri: poster }} style={styles.poster} testID={`${testID}-poster`} />
+        <View style={styles.info}>
+          <Text style={styles.title}>{`${numero}. ${name}`}</Text>
+          {item.description ? <Text style={styles.text}>{item.description}</Text> : null}
+        </View>
+        {porcentaje !== undefined ? (
+          <CirclePorcentaje percentage={porcentaje} size={25} sizeBorder={4} titleSize={13} />
+        ) : null}
+      </Pressable>
+      {options ? (
+        <View style={styles.buttons}>
+          <View style={styles.button}>
+            <Boton
+              label="Descargar"
+              icon="download"
+              onPress={handleDescarga}
+              testID={`${testID}-descargar`}
+            />
+          </View>
+          <View style={styles.button}>
+            <Boton label="Play" icon="play" onPress={handlePlay} testID={`${testID}-play`} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: 8, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  poster: { width: 96, height: 56, borderRadius: 6, backgroundColor: palette.fondoNegro },
+  info: { flex: 1, gap: 2 },
+  title: { color: palette.gris, fontSize: 14, fontWeight: 'bold' },
+  text: { color: palette.gris, fontSize: 12 },
+  buttons: { flexDirection: 'row', gap: 8 },
+  button: { flex: 1 },
+  gate: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+});

@@ -1,0 +1,486 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  orderBy,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { Rating } from 'react-native-ratings';
+
+import { capitalizeWords } from '@/catalog/titles';
+import { useAuth } from '@/core/AuthProvider';
+import { db, readDocument, toListItem } from '@/core/gateway';
+import ModalOptions from '@/core/ModalOptions';
+import type { RootStackParamList } from '@/core/navigation';
+import {
+  catalogCollection,
+  COLLECTIONS,
+  notifyMeKey,
+  parseNotifyMe,
+  readEpisode,
+  readFavorite,
+  readReport,
+  storedSeason,
+  type CatalogItem,
+  type EpisodeItem,
+  type FavoriteRecord,
+  type ReportRecord,
+} from '@/core/records';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
+import { getItem, setItem } from '@/platform/keyValueStore';
+import { subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { showToast } from '@/platform/toast';
+import { palette } from '@/theme/palette';
+
+import { formatFecha } from './fecha';
+import { Boton, findFavorite, numero, SIN_SESION, styles as page } from './Pelicula';
+import RatingModal from './RatingModal';
+import RenderEpisodios from './RenderEpisodios';
+import Reporte from './Reporte';
+import SelectTemporadas from './SelectTemporadas';
+
+const LONG_DESCRIPTION = 200;
+const COLLAPSED_CHARS = 199;
+/** The season a series that keeps its episodes inside its document opens on. */
+const FIRST_SEASON = 'temporada1';
+
+/** Whether the series keeps its episodes inside its own document. */
+export const storesEpisodesInside = (item: CatalogItem) => item.versionDb === 2;
+
+/** An episode document of a season collection as a row holds it: its id is the episode key. */
+export function episodeFromDocument(data: Record<string, unknown>, id: string): EpisodeItem {
+  const record = readEpisode(data);
+  return { ...record, uuidPoster: id, idEp: record.uuidPoster };
+}
+
+/** The page of one series: its details and the episodes of one season at a time. */
+export default function Serie() {
+  const { params } = useRoute<RouteProp<RootStackParamList, 'serie'>>();
+  const { user, settings, useColors } = useAuth();
+  const item = params.item;
+
+  const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
+  const shown = refreshed ?? item;
+  const [like, setLike] = useState(false);
+  const [loadingLike, setLoadingLike] = useState(true);
+  const [likeVersion, setLikeVersion] = useState(false);
+  const [collapsed, setCollapsed] = useState(
+    () => Array.from(item.description ?? '').length >= LONG_DESCRIPTION,
+  );
+  const [reporte, setReporte] = useState<ReportRecord | null>(null);
+  const [reload, setReload] = useState(false);
+  const [notificarme, setNotificarme] = useState(false);
+  const [refreshRequest, setRefreshRequest] = useState(false);
+  const reading = useRef(false);
+  const [selectTemporada, setSelectTemporada] = useState('');
+  // A series whose seasons are collections opens on the season chooser.
+  const [showModal, setShowModal] = useState(() => !storesEpisodesInside(item));
+  const [contentModal, setContentModal] = useState<ReactNode>(() =>
+    storesEpisodesInside(item) ? null : (
+      <SelectTemporadas
+        temporadas={item.temporadas ?? []}
+        setSelectTemporada={setSelectTemporada}
+        setShowModal={setShowModal}
+      />
+    ),
+  );
+  const [refreshProgress, setRefreshProgress] = useState(false);
+
+  const email = user?.email ?? null;
+  const { id, uuidPoster } = shown;
+  const dbs = catalogCollection(settings, 'dbs');
+  const dbf = catalogCollection(settings, 'dbf');
+
+  const openOverlay = (content: ReactNode) => {
+    setContentModal(content);
+    setShowModal(true);
+  };
+
+  const openTemporadas = (serie: CatalogItem) =>
+    openOverlay(
+      <SelectTemporadas
+        temporadas={serie.temporadas ?? []}
+        setSelectTemporada={setSelectTemporada}
+        setShowModal={setShowModal}
+      />,
+    );
+  const handleSelectTemporada = () => openTemporadas(shown);
+
+  // The season's episodes: inside the shown document, or read from the season's collection.
+  const inside = storesEpisodesInside(shown);
+  const temporada = selectTemporada || (inside ? FIRST_SEASON : '');
+  // The last read of a season's collection: which document and season it was for.
+  const [leidos, setLeidos] = useState<{ serie: CatalogItem; temporada: string; episodios: EpisodeItem[] }>({
+    serie: item,
+    temporada: '',
+    episodios: [],
+  });
+  const readsSeason = !inside && temporada !== '' && Boolean(shown.title) && Boolean(dbs);
+  const loadingEpisodios = readsSeason && (leidos.serie !== shown || leidos.temporada !== temporada);
+  const episodios = useMemo(
+    () => (inside ? storedSeason(shown, temporada).map((e) => e.dataEpisodio) : leidos.episodios),
+    [inside, shown, temporada, leidos],
+  );
+  useEffect(() => {
+    if (!readsSeason || !dbs) return;
+    let current = true;
+    const done = (list: EpisodeItem[] | null) => {
+      // A failed read keeps the list as it was.
+      if (current) setLeidos((old) => ({ serie: shown, temporada, episodios: list ?? old.episodios }));
+    };
+    getDocs(query(collection(db, dbs, shown.id, temporada), orderBy('createAt', 'asc')))
+      .then((snap) => done(snap.docs.map((d) => readDocument(d, episodeFromDocument))))
+      .catch(() => done(null));
+    return () => {
+      current = false;
+    };
+  }, [readsSeason, shown, temporada, dbs]);
+
+  // The like state, again after every like and whenever the shown document changes.
+  const canLike = Boolean(email && dbf && uuidPoster);
+  const likeBusy = canLike && loadingLike;
+  useEffect(() => {
+    if (!email || !dbf || !uuidPoster) return;
+    let current = true;
+    findFavorite(dbf, email, uuidPoster)
+      .then((found) => {
+        if (current && found) setLike(readDocument(found, readFavorite).like);
+      })
+      .catch(() => undefined)
+      .then(() => {
+        if (current) setLoadingLike(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [email, dbf, uuidPoster, shown, likeVersion]);
+
+  // The notify-me choice, once.
+  useEffect(() => {
+    if (!item.uuidPoster) return;
+    getItem(notifyMeKey(item.uuidPoster))
+      .then((text) => {
+        const record = parseNotifyMe(text);
+        if (record) setNotificarme(record.notificarme);
+      })
+      .catch(() => undefined);
+  }, [item.uuidPoster]);
+
+  // The viewer's report, again after the report overlay has sent one.
+  useEffect(() => {
+    if (!email || !uuidPoster) return;
+    let current = true;
+    getDocs(
+      query(
+        collection(db, COLLECTIONS.reportes),
+        where('uuidPoster', '==', uuidPoster),
+        where('email', '==', email),
+      ),
+    )
+      .then((snap) => {
+        const first = snap.docs[0];
+        if (current && first) setReporte(readDocument(first, readReport));
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [email, uuidPoster, reload]);
+
+  // Pull-to-refresh: every row reads its progress again, and one read of the series at a time.
+  const { refreshing, handleRefresh } = usePullToRefresh(() => {
+    setRefreshRequest((flag) => !flag);
+    setRefreshProgress((flag) => !flag);
+  });
+  useEffect(() => {
+    if (!refreshRequest || reading.current || !dbs) return;
+    reading.current = true;
+    getDoc(doc(db, dbs, id))
+      .then((snap) => {
+        if (snap.exists()) {
+          const fresh = toListItem(snap);
+          if (fresh.title) {
+            setRefreshed(fresh);
+            if (!storesEpisodesInside(fresh) && !selectTemporada) openTemporadas(fresh);
+          }
+        }
+        showToast('Actualizando informacion...');
+      })
+      .catch(() => undefined)
+      .then(() => {
+        reading.current = false;
+        setRefreshRequest(false);
+      });
+    // One read per request: the season in use when it ends decides whether the chooser opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [refreshRequest, dbs, id]);
+
+  // Unlike the movie page, a series keeps its place in the lists when liked.
+  const handleLike = async () => {
+    if (!user || !email) {
+      showToast(SIN_SESION);
+      return;
+    }
+    if (likeBusy) return;
+    setLoadingLike(true);
+    const nuevo = !like;
+    try {
+      if (!dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
+      const found = await findFavorite(dbf, email, uuidPoster);
+      if (found) {
+        await updateDoc(found.ref, { like: nuevo, createAt: Timestamp.now() });
+      } else {
+        const record: FavoriteRecord = {
+          like: nuevo,
+          createAt: Timestamp.now(),
+          uuidPoster,
+          email,
+          dataPeli: shown,
+        };
+        await addDoc(collection(db, dbf), record);
+      }
+    } catch {
+      // Not reported; the re-read shows what is stored.
+    }
+    if (canLike) setLikeVersion((v) => !v);
+    else setLoadingLike(false);
+  };
+
+  const handleReporte = () => {
+    if (!user) {
+      showToast(SIN_SESION);
+      return;
+    }
+    openOverlay(
+      <Reporte pelicula={shown} reload={reload} setReload={setReload} setShowModal={setShowModal} />,
+    );
+  };
+
+  const handleVoting = () => {
+    if (!dbs) return;
+    openOverlay(
+      <RatingModal
+        rating={numero(shown.rating)}
+        ratingTotal={numero(shown.ratingTotal)}
+        countVotos={numero(shown.countVotos)}
+        collection={dbs}
+        id={id}
+        item={shown}
+        setShowModal={setShowModal}
+      />,
+    );
+  };
+
+  const handleNotificacionMovie = async () => {
+    if (!uuidPoster) return;
+    const nuevo = !notificarme;
+    try {
+      await setItem(notifyMeKey(uuidPoster), JSON.stringify({ notificarme: nuevo }));
+    } catch {
+      return;
+    }
+    setNotificarme(nuevo);
+    if (nuevo) {
+      subscribeToTopic(uuidPoster).catch(() => undefined);
+      showToast('Notificaciones activadas');
+    } else {
+      unsubscribeFromTopic(uuidPoster).catch(() => undefined);
+      showToast('Notificaciones desactivadas');
+    }
+  };
+
+  if (!shown.urlPoster) return <View style={page.container} testID="serie-screen" />;
+
+  const description = shown.description ?? '';
+  const rating = Math.round(numero(shown.rating) * 10) / 10;
+  const estado = reporte?.estado;
+
+  return (
+    <View style={page.container} testID="serie-screen">
+      <ScrollView
+        contentContainerStyle={page.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            colors={[useColors.rosa]}
+            tintColor={useColors.rosa}
+            testID="serie-refresh"
+          />
+        }
+      >
+        <View style={page.top}>
+          <View style={page.poster}>
+            <View>
+              <Image source={{ uri: shown.urlPoster }} style={page.posterImage} testID="serie-poster" />
+              <Pressable
+                style={styles.like}
+                onPress={handleLike}
+                accessibilityRole="switch"
+                accessibilityLabel="Favorito"
+                accessibilityState={{ checked: like, busy: likeBusy }}
+                testID="serie-like"
+              >
+                {likeBusy ? (
+                  <ActivityIndicator color={palette.rosa} testID="serie-like-busy" />
+                ) : (
+                  <MaterialCommunityIcons
+                    name={like ? 'heart' : 'heart-outline'}
+                    size={28}
+                    color={palette.rosa}
+                  />
+                )}
+              </Pressable>
+            </View>
+            <View style={styles.reporte}>
+              <Boton
+                label={estado ? capitalizeWords(estado) : 'Reportar'}
+                icon="alert-circle-outline"
+                disabled={Boolean(estado)}
+                onPress={handleReporte}
+                testID="serie-reportar"
+              />
+              {shown.lastCreateAt ? (
+                <Text style={page.text} testID="serie-actualizacion">
+                  {`Última Actualización: ${formatFecha(shown.lastCreateAt.seconds)}`}
+                </Text>
+              ) : null}
+            </View>
+          </View>
+          <View style={page.info}>
+            <Text style={page.title} testID="serie-title">
+              {(shown.title ?? '').toUpperCase()}
+            </Text>
+            {description ? (
+              <Text style={page.text} onPress={() => setCollapsed((c) => !c)} testID="serie-description">
+                {collapsed ? `${Array.from(description).slice(0, COLLAPSED_CHARS).join('')}  ` : description}
+                {collapsed ? (
+                  <Text style={page.link} onPress={() => setCollapsed(false)} testID="serie-ver-mas">
+                    ...ver mas
+                  </Text>
+                ) : null}
+              </Text>
+            ) : null}
+            <Pressable
+              onPress={handleVoting}
+              accessibilityRole="button"
+              accessibilityLabel="Calificar"
+              style={page.rating}
+              testID="serie-rating"
+            >
+              <View pointerEvents="none">
+                <Rating
+                  type="heart"
+                  readonly
+                  fractions={1}
+                  startingValue={rating}
+                  imageSize={16}
+                  tintColor={palette.fondoNegro}
+                />
+              </View>
+              <Text style={page.ratingValue} testID="serie-rating-valor">
+                {rating.toFixed(1)}
+              </Text>
+            </Pressable>
+            {shown.año !== undefined ? (
+              <Text style={page.text}>
+                <Text style={page.label}>Año: </Text>
+                {String(shown.año)}
+              </Text>
+            ) : null}
+            {shown.protagonistas ? (
+              <Text style={page.text}>
+                <Text style={page.label}>Protagonistas: </Text>
+                {shown.protagonistas}
+              </Text>
+            ) : null}
+            {shown.genero ? (
+              <Text style={page.text}>
+                <Text style={page.label}>Genero: </Text>
+                {shown.genero}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+
+        <View style={page.row}>
+          <Pressable
+            onPress={handleSelectTemporada}
+            accessibilityRole="button"
+            accessibilityLabel="Temporada"
+            accessibilityState={{ busy: loadingEpisodios }}
+            style={styles.temporada}
+            testID="serie-temporada"
+          >
+            {loadingEpisodios ? (
+              <ActivityIndicator color={palette.fondoNegro} testID="serie-temporada-cargando" />
+            ) : (
+              <Text style={page.botonText}>{capitalizeWords(temporada) || 'Temporadas'}</Text>
+            )}
+          </Pressable>
+          <Pressable
+            onPress={handleNotificacionMovie}
+            accessibilityRole="switch"
+            accessibilityLabel="Notificarme"
+            accessibilityState={{ checked: notificarme }}
+            testID="serie-campana"
+          >
+            <MaterialCommunityIcons
+              name={notificarme ? 'bell-check' : 'bell-outline'}
+              size={26}
+              color={palette.rosa}
+            />
+          </Pressable>
+        </View>
+
+        {episodios.length > 0 ? (
+          <View testID="serie-episodios">
+            {episodios.map((episode, index) => (
+              <RenderEpisodios
+                key={`${index}-${episode.uuidPoster ?? ''}`}
+                item={episode}
+                numero={index + 1}
+                dataSerie={shown}
+                refreshProgress={refreshProgress}
+                openOverlay={openOverlay}
+                setShowModal={setShowModal}
+              />
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+      <ModalOptions show={showModal} contentModal={contentModal} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  like: { position: 'absolute', bottom: 6, right: 6, padding: 4 },
+  reporte: { gap: 6, marginTop: 8 },
+  temporada: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.gris,
+    borderRadius: 6,
+    minHeight: 40,
+  },
+});
