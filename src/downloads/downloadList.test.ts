@@ -15,6 +15,7 @@ import {
   addEpisode,
   addMovieLanguage,
   episodeExists,
+  locationKey,
   movieHasLanguage,
   removeEntry,
   removeMovieLanguage,
@@ -93,7 +94,7 @@ describe('movie list changes', () => {
     expect(movieHasLanguage(both, 'peli-1', 'ingles')).toBe(false);
   });
 
-  it.each<[string, DownloadLanguage[], DownloadLanguage, string[] | null]>([
+  it.each<[string, DownloadLanguage[], DownloadLanguage, DownloadLanguage[] | null]>([
     ['one of two leaves the other', ['latino', 'ingles'], 'latino', ['ingles']],
     ['the last one removes the entry', ['espanol'], 'espanol', null],
     ['one not downloaded writes nothing', ['latino'], 'subtitulado', ['latino']],
@@ -112,7 +113,7 @@ describe('movie list changes', () => {
       return;
     }
     expect(entry?.[deleted]).toBe(false);
-    expect(entry).not.toHaveProperty(`uri${deleted.charAt(0).toUpperCase()}${deleted.slice(1)}`);
+    expect(entry).not.toHaveProperty(locationKey(deleted));
     expect(kept.every((l) => entry?.[l] === true)).toBe(true);
   });
 });
