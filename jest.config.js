@@ -30,6 +30,7 @@ module.exports = {
       moduleNameMapper: {
         '^@/platform/alerts$': '<rootDir>/src/platform/alerts.tsx',
         '^@/platform/device$': '<rootDir>/src/platform/device.ts',
+        '^@/platform/fileTransfer$': '<rootDir>/src/platform/fileTransfer.ts',
         '^@/platform/keyValueStore$': '<rootDir>/src/platform/keyValueStore.ts',
         '^@/platform/linking$': '<rootDir>/src/platform/linking.ts',
         '^@/platform/localNotifications$': '<rootDir>/src/platform/localNotifications.tsx',

@@ -44,4 +44,7 @@ export type PlatformParity = [
   Expect<Same<typeof import('./keepAwake'), typeof import('./keepAwake.native'), 'keepAwakeControl'>>,
   Expect<Same<typeof import('./orientation'), typeof import('./orientation.native'), 'orientationControl'>>,
   Expect<Same<typeof import('./cast'), typeof import('./cast.native'), 'castControl'>>,
+  Expect<
+    Same<typeof import('./fileTransfer'), typeof import('./fileTransfer.native'), 'fileTransferControl'>
+  >,
 ];

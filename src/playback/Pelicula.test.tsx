@@ -324,11 +324,12 @@ describe('playing', () => {
     expect(opened('reproductor')).not.toHaveProperty('typeMovie');
   });
 
-  test('"Descargar" and "Play + " open nothing yet', async () => {
+  test('"Play + " opens nothing yet; "Descargar" opens the download overlay', async () => {
     await open();
-    fireEvent.press(screen.getByText('Descargar'));
     fireEvent.press(screen.getByText('Play + '));
     expect(screen.queryByTestId('modal-options')).toBeNull();
+    fireEvent.press(screen.getByText('Descargar'));
+    expect(await screen.findByTestId('select-dowloader')).toBeOnTheScreen();
   });
 });
 

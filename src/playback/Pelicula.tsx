@@ -44,6 +44,7 @@ import {
   type TitleLanguage,
 } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
+import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem, setItem } from '@/platform/keyValueStore';
 import { subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { showToast } from '@/platform/toast';
@@ -255,7 +256,11 @@ export default function Pelicula() {
   };
 
   // The download chooser and the ad options in front of downloads are not in the app yet.
-  const Handledescargar = (_mode?: 'playDescarga') => undefined;
+  // "Play + " opens the download ad options, which are not built yet.
+  const Handledescargar = (mode?: 'playDescarga') => {
+    if (mode) return;
+    openOverlay(<SelectDowloader data={shown} typeMovie="p" setShowModal={setShowModal} />);
+  };
 
   const handleReporte = () => {
     if (!user) {

@@ -1,0 +1,271 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAuth } from '@/core/AuthProvider';
+import { bonificacionAd } from '@/core/gateway';
+import type { CatalogItem, DownloadLanguage, EpisodeItem } from '@/core/records';
+import { deleteFile, downloadFile } from '@/platform/fileTransfer';
+import { settings as build } from '@/platform/settings';
+import { showToast } from '@/platform/toast';
+import { Panel, PanelButton, panelStyles } from '@/playback/Panel';
+import { palette } from '@/theme/palette';
+
+import {
+  addEpisode,
+  addMovieLanguage,
+  downloadFileName,
+  episodeExists,
+  locationKey,
+  movieHasLanguage,
+  readDownloadList,
+  removeMovieLanguage,
+  updateDownloadList,
+  type MovieEntry,
+  type SeriesData,
+  type StoredList,
+} from './downloadList';
+
+export { capitalizeFirstLetter } from './downloadList';
+
+/** In the order the rows are drawn. */
+export const DOWNLOAD_ROWS: readonly { key: DownloadLanguage; label: string }[] = [
+  { key: 'latino', label: 'Latino' },
+  { key: 'subtitulado', label: 'Subtitulado' },
+  { key: 'castellano', label: 'Castellano' },
+  { key: 'espanol', label: 'Español' },
+  { key: 'ingles', label: 'Ingles' },
+];
+
+export const FALLO_DESCARGA = 'No se pudo descargar el archivo';
+
+/** Player pages and streams cannot be saved as one file. */
+export function isDownloadable(url: string): boolean {
+  const refused = [build.ownVideoHost, build.partnerEmbedHost, 'cache', 'server'];
+  // An empty setting would refuse every address.
+  return !refused.some((marker) => marker !== '' && url.includes(marker));
+}
+
+export interface SelectDowloaderProps {
+  data: CatalogItem | EpisodeItem;
+  /** For an episode: its series, with the season it belongs to. */
+  dbs?: Partial<SeriesData> & { title?: string };
+  setShowModal: (show: boolean) => void;
+  typeMovie?: string;
+  typeDescarga?: string;
+}
+
+const addressOf = (data: SelectDowloaderProps['data'], language: DownloadLanguage): string => {
+  const value = (data as Partial<Record<DownloadLanguage, unknown>>)[language];
+  return typeof value === 'string' ? value : '';
+};
+
+/** The download and delete buttons for each language a movie or episode has. */
+export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowloaderProps) {
+  const navigation = useNavigation();
+  const { admin, settings } = useAuth();
+  const [progress, setProgress] = useState(0);
+  const [sized, setSized] = useState(true);
+  const [, setLista] = useState<StoredList>(null);
+  const [disabled, setDisabled] = useState(false);
+  const [downloading, setDownloading] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  const uuidPoster = data.uuidPoster ?? '';
+  const serie = dbs?.title ? ({ ...dbs, selectTemporada: dbs.selectTemporada ?? '' } as SeriesData) : null;
+  const title = (data as CatalogItem).versionDb === 2 ? data.title : (serie?.title ?? data.title);
+
+  const resultDescargaStorage = async () => {
+    const list = await readDownloadList().catch(() => null);
+    setLista(list);
+    return list;
+  };
+
+  useEffect(() => {
+    readDownloadList()
+      .catch(() => null)
+      .then(setLista);
+  }, []);
+
+  /** The finished file's location, or null when the transfer failed. */
+  const transfer = async (url: string, language: DownloadLanguage): Promise<string | null> => {
+    setDisabled(true);
+    try {
+      const uri = await downloadFile(url, downloadFileName(uuidPoster, language), ({ written, expected }) => {
+        setSized(expected !== null);
+        if (expected !== null) setProgress(written / expected);
+      });
+      setSized(true);
+      setProgress(1);
+      return uri;
+    } catch {
+      return null;
+    } finally {
+      setDisabled(false);
+    }
+  };
+
+  /** Transfers, then records the file with `record`; a failure records nothing. */
+  const downloadAndRecord = async (
+    url: string,
+    language: DownloadLanguage,
+    record: (list: StoredList, uri: string) => ReturnType<typeof addMovieLanguage>,
+  ) => {
+    const uri = await transfer(url, language);
+    if (!uri) {
+      showToast(FALLO_DESCARGA);
+      return;
+    }
+    try {
+      await updateDownloadList((list) => record(list, uri));
+      showToast('Descargado con exito!');
+    } catch {
+      showToast(FALLO_DESCARGA);
+    }
+  };
+
+  const handleDowloader = async (language: DownloadLanguage) => {
+    setDownloading(true);
+    const list = await resultDescargaStorage();
+    const url = addressOf(data, language);
+    if (!isDownloadable(url)) {
+      showToast(`No disponible la descarga en ${language}`);
+      setDownloading(false);
+      return;
+    }
+    if (serie) {
+      if (episodeExists(list, serie, uuidPoster)) showToast('episodio ya existe');
+      else
+        await downloadAndRecord(url, language, (l, uri) =>
+          addEpisode(l, { ...data, uuidPoster }, serie, language, uri, new Date()),
+        );
+      setDownloading(false);
+      return;
+    }
+    const movie = async () => {
+      // Read again: the ad may have taken a while.
+      if (movieHasLanguage(await resultDescargaStorage(), uuidPoster, language)) {
+        showToast('El archivo ya ha sido descargado previamente.');
+      } else {
+        await downloadAndRecord(url, language, (l, uri) =>
+          addMovieLanguage(l, data as CatalogItem, language, uri, new Date()),
+        );
+      }
+      setDownloading(false);
+    };
+    if (language === 'latino' && !admin && settings) bonificacionAd(() => void movie(), settings, false);
+    else await movie();
+  };
+
+  const handleDelete = async (language: DownloadLanguage) => {
+    if (serie) {
+      showToast('No disponible en series');
+      return;
+    }
+    setDeleting(true);
+    const list = await resultDescargaStorage();
+    const entry = (list ?? []).find(
+      (e): e is MovieEntry => e.uuidPoster === uuidPoster && (e as MovieEntry)[language] === true,
+    );
+    if (!entry || !entry.title) {
+      showToast(`${language} no descargado.`);
+      setDeleting(false);
+      return;
+    }
+    const location = entry[locationKey(language)];
+    if (location) {
+      deleteFile(location)
+        .then(() => showToast('Eliminando...'))
+        .catch(() => undefined);
+    }
+    try {
+      await updateDownloadList((l) => removeMovieLanguage(l, uuidPoster, language));
+      showToast(`${language} Eliminado con exito.`);
+    } catch {
+      // The list stays as it was; the next read shows it.
+    }
+    setDeleting(false);
+    await resultDescargaStorage();
+  };
+
+  const irADescargas = () => {
+    navigation.navigate('descargas');
+    setShowModal(false);
+  };
+
+  const rows = DOWNLOAD_ROWS.filter(({ key }) => addressOf(data, key) !== '');
+  return (
+    <Panel testID="select-dowloader">
+      <Text style={styles.heading}>{`Descargar "${(title ?? '').toUpperCase()}"`}</Text>
+      <Text style={styles.progress} testID="descarga-progreso">{`${(progress * 100).toFixed(2)}%`}</Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityValue={sized ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined}
+        testID="descarga-barra"
+      >
+        {sized ? (
+          <View style={[styles.fill, { width: `${progress * 100}%` }]} />
+        ) : (
+          <ActivityIndicator size="small" color={palette.rosa} testID="descarga-indeterminada" />
+        )}
+      </View>
+      {progress === 1 ? (
+        <PanelButton label="Ir a descargas" onPress={irADescargas} testID="descarga-ir" />
+      ) : null}
+      {rows.map(({ key, label }) => (
+        <View key={key} style={panelStyles.row}>
+          <PanelButton
+            label={label}
+            busy={downloading}
+            disabled={disabled}
+            onPress={() => void handleDowloader(key)}
+            testID={`descarga-${key}`}
+          />
+          <Pressable
+            onPress={() => void handleDelete(key)}
+            disabled={disabled || deleting}
+            accessibilityRole="button"
+            accessibilityLabel={`Eliminar ${label}`}
+            accessibilityState={{ disabled: disabled || deleting, busy: deleting }}
+            style={[styles.delete, disabled && styles.off]}
+            testID={`eliminar-${key}`}
+          >
+            {deleting ? (
+              <ActivityIndicator color="#ffffff" />
+            ) : (
+              <MaterialCommunityIcons name="delete" size={22} color={palette.gris} />
+            )}
+          </Pressable>
+        </View>
+      ))}
+      <View style={panelStyles.row}>
+        <PanelButton label="Cancelar" onPress={() => setShowModal(false)} testID="descarga-cancelar" />
+      </View>
+    </Panel>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: palette.gris, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  progress: { color: palette.gris, textAlign: 'center' },
+  track: {
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: '#333333',
+    overflow: 'hidden',
+    justifyContent: 'center',
+  },
+  fill: { height: 8, backgroundColor: palette.rosa },
+  delete: {
+    minWidth: 40,
+    minHeight: 40,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.gris,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  off: { opacity: 0.5 },
+});

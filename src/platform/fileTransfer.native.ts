@@ -1,0 +1,45 @@
+// Android: expo-file-system's download task into the app's document directory. A second
+// download of the same name replaces the file.
+import { DownloadTask, File, Paths } from 'expo-file-system';
+
+import type { TransferProgress } from './fileTransfer.types';
+
+export type { TransferProgress } from './fileTransfer.types';
+
+/** Resolves with the finished file's location; rejects on any failure, keeping no part file. */
+export async function downloadFile(
+  url: string,
+  name: string,
+  onProgress: (p: TransferProgress) => void,
+): Promise<string> {
+  const file = new File(Paths.document, name);
+  let expected: number | null = null;
+  const task = new DownloadTask(url, file, {
+    onProgress: ({ bytesWritten, totalBytes }) => {
+      expected = totalBytes > 0 ? totalBytes : null;
+      onProgress({ written: bytesWritten, expected });
+    },
+  });
+  try {
+    const done = await task.downloadAsync();
+    if (!done) throw new Error('La descarga se detuvo');
+    if (expected !== null && done.size !== expected) throw new Error('Archivo incompleto');
+    return done.uri;
+  } catch (e) {
+    if (file.exists) file.delete();
+    throw e;
+  } finally {
+    task.release();
+  }
+}
+
+/** Deletes the file; one already gone is no error. */
+export async function deleteFile(location: string): Promise<void> {
+  const file = new File(location);
+  if (file.exists) file.delete();
+}
+
+/** A location the video player can open: the file itself. */
+export async function playableUri(location: string): Promise<string> {
+  return location;
+}
