@@ -28,6 +28,18 @@ let insideSeason: DocumentData[];
 let firstEpisode: { path: string; data: DocumentData };
 let seriesCreateAt: Map<string, unknown>;
 
+/**
+ * Data read back from the backend, rebuilt with this test's own arrays and objects: the SDK
+ * refuses to write those of another realm. Timestamps stay as they are.
+ */
+const local = (v: unknown): unknown => {
+  if (Array.isArray(v)) return Array.from(v, local);
+  if (typeof v === 'object' && v !== null && Object.getPrototypeOf(v)?.constructor?.name === 'Object') {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, local(x)]));
+  }
+  return v;
+};
+
 /** An episode that plays the demo file in one language only, so the player asks nothing. */
 const playable = (episode: DocumentData) => ({
   ...episode,
@@ -42,7 +54,7 @@ beforeAll(async () => {
     [INSIDE, inside.createAt],
     [COLLECTIONS, (await getDoc(doc(db, SERIES, COLLECTIONS))).data()!.createAt],
   ]);
-  insideSeason = inside.temporada1 as DocumentData[];
+  insideSeason = local(inside.temporada1) as DocumentData[];
   const [first, ...rest] = insideSeason;
   await updateDoc(doc(db, SERIES, INSIDE), {
     temporada1: [{ dataEpisodio: playable(first.dataEpisodio) }, ...rest],
