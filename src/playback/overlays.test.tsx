@@ -54,7 +54,7 @@ const closes = async () => {
 };
 
 describe('CirclePorcentaje', () => {
-  // Part 3.1's sizes: radius 17, ring 3 wide.
+  // The movie page's ring: radius 17, 3 wide.
   const circumference = 2 * Math.PI * (17 - 3 / 2);
 
   test.each([
