@@ -33,20 +33,15 @@ import type { RootStackParamList } from '@/core/navigation';
 import {
   catalogCollection,
   COLLECTIONS,
-  notifyMeKey,
-  parseNotifyMe,
   readFavorite,
-  readReport,
   type CatalogItem,
   type FavoriteRecord,
-  type ReportRecord,
   type ResumeRecord,
   type TitleLanguage,
 } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import SelectDowloader from '@/downloads/SelectDowloader';
-import { getItem, setItem } from '@/platform/keyValueStore';
-import { subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { getItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 
@@ -56,6 +51,7 @@ import { moverArriba } from './gates';
 import MostrarAnuncio from './MostrarAnuncio';
 import { isSetAddress } from './quality';
 import RatingModal from './RatingModal';
+import { useNotificarme, useReporte } from './titleReads';
 import Reporte from './Reporte';
 import { readResumeRecord } from './resume';
 
@@ -103,10 +99,8 @@ export default function Pelicula() {
   const [collapsed, setCollapsed] = useState(
     () => Array.from(item.description ?? '').length >= LONG_DESCRIPTION,
   );
-  const [reporte, setReporte] = useState<ReportRecord | null>(null);
   const [reload, setReload] = useState(false);
   const [selectIdioma, setSelectIdioma] = useState<string>(item.defaultIdioma ?? 'default');
-  const [notificarme, setNotificarme] = useState(false);
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
   const [refreshRequest, setRefreshRequest] = useState(false);
   const reading = useRef(false);
@@ -137,37 +131,8 @@ export default function Pelicula() {
     };
   }, [email, dbf, uuidPoster, shown, likeVersion]);
 
-  // Read 3: the notify-me choice, once.
-  useEffect(() => {
-    if (!item.uuidPoster) return;
-    getItem(notifyMeKey(item.uuidPoster))
-      .then((text) => {
-        const record = parseNotifyMe(text);
-        if (record) setNotificarme(record.notificarme);
-      })
-      .catch(() => undefined);
-  }, [item.uuidPoster]);
-
-  // Read 4: the viewer's report, again after the report overlay has sent one.
-  useEffect(() => {
-    if (!email || !uuidPoster) return;
-    let current = true;
-    getDocs(
-      query(
-        collection(db, COLLECTIONS.reportes),
-        where('uuidPoster', '==', uuidPoster),
-        where('email', '==', email),
-      ),
-    )
-      .then((snap) => {
-        const first = snap.docs[0];
-        if (current && first) setReporte(readDocument(first, readReport));
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [email, uuidPoster, reload]);
+  const reporte = useReporte(email, uuidPoster, reload);
+  const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // Read 6: the watched share, again after every pull.
   const [minutesVersion, setMinutesVersion] = useState(false);
@@ -285,24 +250,6 @@ export default function Pelicula() {
         setShowModal={setShowModal}
       />,
     );
-  };
-
-  const handleNotificacionMovie = async () => {
-    if (!uuidPoster) return;
-    const nuevo = !notificarme;
-    try {
-      await setItem(notifyMeKey(uuidPoster), JSON.stringify({ notificarme: nuevo }));
-    } catch {
-      return;
-    }
-    setNotificarme(nuevo);
-    if (nuevo) {
-      subscribeToTopic(uuidPoster).catch(() => undefined);
-      showToast('Notificaciones activadas');
-    } else {
-      unsubscribeFromTopic(uuidPoster).catch(() => undefined);
-      showToast('Notificaciones desactivadas');
-    }
   };
 
   const handleBanner = async () => {

@@ -10,7 +10,6 @@ import {
   query,
   Timestamp,
   updateDoc,
-  where,
 } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
@@ -32,27 +31,21 @@ import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import {
   catalogCollection,
-  COLLECTIONS,
-  notifyMeKey,
-  parseNotifyMe,
   readEpisode,
   readFavorite,
-  readReport,
   storedSeason,
   type CatalogItem,
   type EpisodeItem,
   type FavoriteRecord,
-  type ReportRecord,
 } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
-import { getItem, setItem } from '@/platform/keyValueStore';
-import { subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 
 import { formatFecha } from './fecha';
 import { Boton, findFavorite, numero, SIN_SESION, styles as page } from './Pelicula';
 import RatingModal from './RatingModal';
+import { useNotificarme, useReporte } from './titleReads';
 import RenderEpisodios from './RenderEpisodios';
 import Reporte from './Reporte';
 import SelectTemporadas from './SelectTemporadas';
@@ -85,9 +78,7 @@ export default function Serie() {
   const [collapsed, setCollapsed] = useState(
     () => Array.from(item.description ?? '').length >= LONG_DESCRIPTION,
   );
-  const [reporte, setReporte] = useState<ReportRecord | null>(null);
   const [reload, setReload] = useState(false);
-  const [notificarme, setNotificarme] = useState(false);
   const [refreshRequest, setRefreshRequest] = useState(false);
   const reading = useRef(false);
   const [selectTemporada, setSelectTemporada] = useState('');
@@ -173,37 +164,8 @@ export default function Serie() {
     };
   }, [email, dbf, uuidPoster, shown, likeVersion]);
 
-  // The notify-me choice, once.
-  useEffect(() => {
-    if (!item.uuidPoster) return;
-    getItem(notifyMeKey(item.uuidPoster))
-      .then((text) => {
-        const record = parseNotifyMe(text);
-        if (record) setNotificarme(record.notificarme);
-      })
-      .catch(() => undefined);
-  }, [item.uuidPoster]);
-
-  // The viewer's report, again after the report overlay has sent one.
-  useEffect(() => {
-    if (!email || !uuidPoster) return;
-    let current = true;
-    getDocs(
-      query(
-        collection(db, COLLECTIONS.reportes),
-        where('uuidPoster', '==', uuidPoster),
-        where('email', '==', email),
-      ),
-    )
-      .then((snap) => {
-        const first = snap.docs[0];
-        if (current && first) setReporte(readDocument(first, readReport));
-      })
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, [email, uuidPoster, reload]);
+  const reporte = useReporte(email, uuidPoster, reload);
+  const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // Pull-to-refresh: every row reads its progress again, and one read of the series at a time.
   const { refreshing, handleRefresh } = usePullToRefresh(() => {
@@ -287,24 +249,6 @@ export default function Serie() {
         setShowModal={setShowModal}
       />,
     );
-  };
-
-  const handleNotificacionMovie = async () => {
-    if (!uuidPoster) return;
-    const nuevo = !notificarme;
-    try {
-      await setItem(notifyMeKey(uuidPoster), JSON.stringify({ notificarme: nuevo }));
-    } catch {
-      return;
-    }
-    setNotificarme(nuevo);
-    if (nuevo) {
-      subscribeToTopic(uuidPoster).catch(() => undefined);
-      showToast('Notificaciones activadas');
-    } else {
-      unsubscribeFromTopic(uuidPoster).catch(() => undefined);
-      showToast('Notificaciones desactivadas');
-    }
   };
 
   if (!shown.urlPoster) return <View style={page.container} testID="serie-screen" />;
