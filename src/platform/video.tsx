@@ -1,26 +1,15 @@
 // The web draws an HTML <video> with the browser's controls (what expo-video's web build is
 // too). Jest has no media: it draws an empty view, and videoControl plays the part of the
 // media, emitting statuses and full-screen changes to the players on screen.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useLatest } from './latest';
+import { onScreen } from './onScreen';
 import type { PlaybackStatus, VideoPlayerProps } from './video.types';
 
 export type { PlaybackStatus, VideoFit, VideoPlayerProps } from './video.types';
 
-const mounted = new Set<RefObject<VideoPlayerProps>>();
-
-function useRegistered(props: VideoPlayerProps) {
-  const latest = useLatest(props);
-  useEffect(() => {
-    mounted.add(latest);
-    return () => {
-      mounted.delete(latest);
-    };
-  }, [latest]);
-  return latest;
-}
+const { useRegistered, all, newest } = onScreen<VideoPlayerProps>('No video player is on screen');
 
 const millis = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined);
 
@@ -88,17 +77,10 @@ function TestVideo(props: VideoPlayerProps) {
 
 export const VideoPlayer = Platform.OS === 'web' ? BrowserVideo : TestVideo;
 
-const newest = () => {
-  const players = [...mounted];
-  const player = players[players.length - 1];
-  if (!player) throw new Error('No video player is on screen');
-  return player.current;
-};
-
 export const videoControl = {
   /** What each player on screen was last given, oldest first. */
   players: () =>
-    [...mounted].map(({ current: { uri, shouldPlay, startMillis, contentFit } }) => ({
+    all().map(({ uri, shouldPlay, startMillis, contentFit }) => ({
       uri,
       shouldPlay,
       startMillis,

@@ -2,27 +2,16 @@
 // inside it: after each load it posts { type: PAGE_SCRIPT_MESSAGE, name } to the page, and
 // pages that know the script by name do the same work themselves. Only the name crosses, never
 // code. Jest has no pages: it draws an empty view, and webViewControl plays the page's part.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useLatest } from './latest';
+import { onScreen } from './onScreen';
 import { PAGE_SCRIPT_MESSAGE, type WebPageProps } from './webView.types';
 
 export { PAGE_SCRIPT_MESSAGE, type PageScript, type WebPageProps } from './webView.types';
 
-const mounted = new Set<RefObject<WebPageProps>>();
+const { useRegistered, all, newest } = onScreen<WebPageProps>('No web view is on screen');
 let scriptRuns: { uri: string; script: string }[] = [];
-
-function useRegistered(props: WebPageProps) {
-  const latest = useLatest(props);
-  useEffect(() => {
-    mounted.add(latest);
-    return () => {
-      mounted.delete(latest);
-    };
-  }, [latest]);
-  return latest;
-}
 
 function loaded({ uri, script }: WebPageProps, post: (message: object) => void) {
   if (!script) return;
@@ -69,16 +58,9 @@ function TestPage(props: WebPageProps) {
 
 export const WebPage = Platform.OS === 'web' ? BrowserPage : TestPage;
 
-const newest = () => {
-  const pages = [...mounted];
-  const page = pages[pages.length - 1];
-  if (!page) throw new Error('No web view is on screen');
-  return page.current;
-};
-
 export const webViewControl = {
   /** What each web view on screen was last given, oldest first. */
-  pages: () => [...mounted].map(({ current: { uri, script } }) => ({ uri, script: script?.name ?? null })),
+  pages: () => all().map(({ uri, script }) => ({ uri, script: script?.name ?? null })),
   /** The newest web view finishes loading its page (and runs its script, if it has one). */
   finishLoad() {
     loaded(newest(), () => undefined);
