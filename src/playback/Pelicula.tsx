@@ -1,16 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  Timestamp,
-  updateDoc,
-  where,
-} from 'firebase/firestore/lite';
+import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -26,16 +16,14 @@ import { Rating } from 'react-native-ratings';
 
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
-import { db, readDocument, toListItem } from '@/core/gateway';
+import { db, toListItem } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import {
   catalogCollection,
   COLLECTIONS,
-  readFavorite,
   type CatalogItem,
-  type FavoriteRecord,
   type ResumeRecord,
   type TitleLanguage,
 } from '@/core/records';
@@ -51,7 +39,7 @@ import { moverArriba } from './gates';
 import MostrarAnuncio from './MostrarAnuncio';
 import { isSetAddress } from './quality';
 import RatingModal from './RatingModal';
-import { useNotificarme, useReporte } from './titleReads';
+import { useLike, useNotificarme, useReporte } from './titleReads';
 import Reporte from './Reporte';
 import { readResumeRecord } from './resume';
 
@@ -76,14 +64,6 @@ export function descripcionCorta(text: string): string {
 
 export const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** The viewer's first favourite of the title, or null; a failure reaches the caller. */
-export async function findFavorite(dbf: string, email: string, uuidPoster: string) {
-  const snap = await getDocs(
-    query(collection(db, dbf), where('email', '==', email), where('uuidPoster', '==', uuidPoster)),
-  );
-  return snap.docs[0] ?? null;
-}
-
 /** The page of one movie: play, trailer, favourite, notify-me, rating and report. */
 export default function Pelicula() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'pelicula'>>();
@@ -93,9 +73,6 @@ export default function Pelicula() {
 
   const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
   const shown = refreshed ?? item;
-  const [like, setLike] = useState(false);
-  const [loadingLike, setLoadingLike] = useState(true);
-  const [likeVersion, setLikeVersion] = useState(false);
   const [collapsed, setCollapsed] = useState(
     () => Array.from(item.description ?? '').length >= LONG_DESCRIPTION,
   );
@@ -112,24 +89,7 @@ export default function Pelicula() {
   const dbp = catalogCollection(settings, 'dbp');
   const dbf = catalogCollection(settings, 'dbf');
 
-  // Read 1: the like state, again after every like and whenever the shown document changes.
-  const canLike = Boolean(email && dbf && uuidPoster);
-  const likeBusy = canLike && loadingLike;
-  useEffect(() => {
-    if (!email || !dbf || !uuidPoster) return;
-    let current = true;
-    findFavorite(dbf, email, uuidPoster)
-      .then((found) => {
-        if (current && found) setLike(readDocument(found, readFavorite).like);
-      })
-      .catch(() => undefined)
-      .then(() => {
-        if (current) setLoadingLike(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [email, dbf, uuidPoster, shown, likeVersion]);
+  const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
 
   const reporte = useReporte(email, uuidPoster, reload);
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
@@ -175,31 +135,7 @@ export default function Pelicula() {
       showToast(SIN_SESION);
       return;
     }
-    if (likeBusy) return;
-    setLoadingLike(true);
-    const nuevo = !like;
-    try {
-      if (!email || !dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
-      const found = await findFavorite(dbf, email, uuidPoster);
-      if (found) {
-        await updateDoc(found.ref, { like: nuevo, createAt: Timestamp.now() });
-      } else {
-        const record: FavoriteRecord = {
-          like: nuevo,
-          createAt: Timestamp.now(),
-          uuidPoster,
-          email,
-          dataPeli: shown,
-        };
-        await addDoc(collection(db, dbf), record);
-      }
-    } catch {
-      // Not reported; the re-read shows what is stored.
-    }
-    await moverArriba(dbp, id);
-    // The re-read clears the busy mark; without a lookup to run, it is cleared here.
-    if (canLike) setLikeVersion((v) => !v);
-    else setLoadingLike(false);
+    await toggleLike(() => moverArriba(dbp, id));
   };
 
   const handleVideo = (start: 'video' | 'trailer') => {

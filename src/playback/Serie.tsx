@@ -1,16 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  orderBy,
-  query,
-  Timestamp,
-  updateDoc,
-} from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, orderBy, query } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -32,20 +22,18 @@ import type { RootStackParamList } from '@/core/navigation';
 import {
   catalogCollection,
   readEpisode,
-  readFavorite,
   storedSeason,
   type CatalogItem,
   type EpisodeItem,
-  type FavoriteRecord,
 } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 
 import { formatFecha } from './fecha';
-import { Boton, findFavorite, numero, SIN_SESION, styles as page } from './Pelicula';
+import { Boton, numero, SIN_SESION, styles as page } from './Pelicula';
 import RatingModal from './RatingModal';
-import { useNotificarme, useReporte } from './titleReads';
+import { useLike, useNotificarme, useReporte } from './titleReads';
 import RenderEpisodios from './RenderEpisodios';
 import Reporte from './Reporte';
 import SelectTemporadas from './SelectTemporadas';
@@ -72,9 +60,6 @@ export default function Serie() {
 
   const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
   const shown = refreshed ?? item;
-  const [like, setLike] = useState(false);
-  const [loadingLike, setLoadingLike] = useState(true);
-  const [likeVersion, setLikeVersion] = useState(false);
   const [collapsed, setCollapsed] = useState(
     () => Array.from(item.description ?? '').length >= LONG_DESCRIPTION,
   );
@@ -145,24 +130,7 @@ export default function Serie() {
     };
   }, [readsSeason, shown, temporada, dbs]);
 
-  // The like state, again after every like and whenever the shown document changes.
-  const canLike = Boolean(email && dbf && uuidPoster);
-  const likeBusy = canLike && loadingLike;
-  useEffect(() => {
-    if (!email || !dbf || !uuidPoster) return;
-    let current = true;
-    findFavorite(dbf, email, uuidPoster)
-      .then((found) => {
-        if (current && found) setLike(readDocument(found, readFavorite).like);
-      })
-      .catch(() => undefined)
-      .then(() => {
-        if (current) setLoadingLike(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [email, dbf, uuidPoster, shown, likeVersion]);
+  const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
 
   const reporte = useReporte(email, uuidPoster, reload);
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
@@ -201,29 +169,7 @@ export default function Serie() {
       showToast(SIN_SESION);
       return;
     }
-    if (likeBusy) return;
-    setLoadingLike(true);
-    const nuevo = !like;
-    try {
-      if (!dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
-      const found = await findFavorite(dbf, email, uuidPoster);
-      if (found) {
-        await updateDoc(found.ref, { like: nuevo, createAt: Timestamp.now() });
-      } else {
-        const record: FavoriteRecord = {
-          like: nuevo,
-          createAt: Timestamp.now(),
-          uuidPoster,
-          email,
-          dataPeli: shown,
-        };
-        await addDoc(collection(db, dbf), record);
-      }
-    } catch {
-      // Not reported; the re-read shows what is stored.
-    }
-    if (canLike) setLikeVersion((v) => !v);
-    else setLoadingLike(false);
+    await toggleLike();
   };
 
   const handleReporte = () => {

@@ -1,13 +1,90 @@
-// What the movie and series pages read and keep alike for one title: the viewer's report
-// and the notify-me choice with its bell.
-import { collection, getDocs, query, where } from 'firebase/firestore/lite';
+// What the movie and series pages read and keep alike for one title: the viewer's favourite
+// mark, the viewer's report and the notify-me choice with its bell.
+import { addDoc, collection, getDocs, query, Timestamp, updateDoc, where } from 'firebase/firestore/lite';
 import { useEffect, useState } from 'react';
 
 import { db, readDocument } from '@/core/gateway';
-import { COLLECTIONS, notifyMeKey, parseNotifyMe, readReport, type ReportRecord } from '@/core/records';
+import {
+  COLLECTIONS,
+  notifyMeKey,
+  parseNotifyMe,
+  readFavorite,
+  readReport,
+  type CatalogItem,
+  type FavoriteRecord,
+  type ReportRecord,
+} from '@/core/records';
 import { getItem, setItem } from '@/platform/keyValueStore';
 import { subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { showToast } from '@/platform/toast';
+
+/** The viewer's first favourite of the title, or null; a failure reaches the caller. */
+export async function findFavorite(dbf: string, email: string, uuidPoster: string) {
+  const snap = await getDocs(
+    query(collection(db, dbf), where('email', '==', email), where('uuidPoster', '==', uuidPoster)),
+  );
+  return snap.docs[0] ?? null;
+}
+
+/**
+ * The viewer's favourite mark on the shown title, read again whenever the shown copy changes
+ * and after every change of the mark, which stays busy until that read has answered.
+ */
+export function useLike(email: string | null, dbf: string | undefined, shown: CatalogItem) {
+  const { uuidPoster } = shown;
+  const [like, setLike] = useState(false);
+  const [loadingLike, setLoadingLike] = useState(true);
+  const [likeVersion, setLikeVersion] = useState(false);
+  const canLike = Boolean(email && dbf && uuidPoster);
+  const likeBusy = canLike && loadingLike;
+
+  useEffect(() => {
+    if (!email || !dbf || !uuidPoster) return;
+    let current = true;
+    findFavorite(dbf, email, uuidPoster)
+      .then((found) => {
+        if (current && found) setLike(readDocument(found, readFavorite).like);
+      })
+      .catch(() => undefined)
+      .then(() => {
+        if (current) setLoadingLike(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [email, dbf, uuidPoster, shown, likeVersion]);
+
+  /** Turns the mark over; `afterWrite` runs once the favourite is written (or failed). */
+  const toggleLike = async (afterWrite?: () => Promise<unknown>) => {
+    if (likeBusy) return;
+    setLoadingLike(true);
+    const nuevo = !like;
+    try {
+      if (!email || !dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
+      const found = await findFavorite(dbf, email, uuidPoster);
+      if (found) {
+        await updateDoc(found.ref, { like: nuevo, createAt: Timestamp.now() });
+      } else {
+        const record: FavoriteRecord = {
+          like: nuevo,
+          createAt: Timestamp.now(),
+          uuidPoster,
+          email,
+          dataPeli: shown,
+        };
+        await addDoc(collection(db, dbf), record);
+      }
+    } catch {
+      // Not reported; the re-read shows what is stored.
+    }
+    await afterWrite?.();
+    // The re-read clears the busy mark; without a lookup to run, it is cleared here.
+    if (canLike) setLikeVersion((v) => !v);
+    else setLoadingLike(false);
+  };
+
+  return { like, likeBusy, toggleLike };
+}
 
 /** The viewer's report of the title, read again whenever `reload` flips. */
 export function useReporte(email: string | null, uuidPoster: string | undefined, reload: boolean) {
