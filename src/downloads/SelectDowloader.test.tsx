@@ -162,7 +162,7 @@ test('a stream address is refused whatever the language', async () => {
   expect(await storedList()).toBeNull();
 });
 
-test('"Latino" waits for the reward for a viewer, not for an administrator', async () => {
+test('"Latino" waits for the reward, for an administrator too', async () => {
   rewardedAdControl.setScript('reward');
   await openOverlay();
   fireEvent.press(screen.getByTestId('descarga-latino'));
@@ -178,5 +178,5 @@ test('"Latino" waits for the reward for a viewer, not for an administrator', asy
   await waitFor(() => expect(screen.getByTestId('pelicula-banner')).toBeOnTheScreen());
   fireEvent.press(screen.getByTestId('descarga-latino'));
   await waitFor(() => expect(toastLog()).toContain('Descargado con exito!'));
-  expect(rewardedAdControl.requests()).toHaveLength(1);
+  expect(rewardedAdControl.requests()).toHaveLength(2);
 });

@@ -64,7 +64,7 @@ const addressOf = (data: SelectDowloaderProps['data'], language: DownloadLanguag
 /** The download and delete buttons for each language a movie or episode has. */
 export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowloaderProps) {
   const navigation = useNavigation();
-  const { admin, settings } = useAuth();
+  const { settings } = useAuth();
   const [progress, setProgress] = useState(0);
   const [sized, setSized] = useState(true);
   const [, setLista] = useState<StoredList>(null);
@@ -154,7 +154,8 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
       }
       setDownloading(false);
     };
-    if (language === 'latino' && !admin && settings) bonificacionAd(() => void movie(), settings, false);
+    // The "latino" file costs one more ad, administrators included.
+    if (language === 'latino' && settings) bonificacionAd(() => void movie(), settings, false);
     else await movie();
   };
 
