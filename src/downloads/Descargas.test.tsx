@@ -146,11 +146,26 @@ afterEach(() => {
 });
 
 describe('the list as read', () => {
-  test('without the key: the heading and the empty message, no grid', async () => {
+  test.each([
+    ['no key', null],
+    ['a value that is not JSON', '[{"uuidPoster":'],
+    ['a value that is not a list', '{"uuidPoster":"m1"}'],
+  ])('%s: the heading and the empty message, no grid', async (_name, value) => {
+    if (value !== null) await AsyncStorage.setItem(DEVICE_KEYS.descargas, value);
     renderDescargas();
     await screen.findByText('Sin descargas disponibles!😦');
     expect(screen.getByText('Tu Mundo Sin Conexion 🌍 !')).toBeOnTheScreen();
     expect(screen.queryByTestId('descargas-lista')).toBeNull();
+  });
+
+  test('an entry with members missing is left out; the others show and stay stored', async () => {
+    const good = await movie('m1', 0, ['latino']);
+    const broken = { title: 'sin identidad', latino: true };
+    await store([broken, good]);
+    renderDescargas();
+    await screen.findByTestId('descarga-m1');
+    expect(rowIds()).toEqual(['descarga-m1']);
+    expect(await storedList()).toEqual([broken, good]);
   });
 
   test('newest download first, a series by its first episode; a pull shows the indicator and reads nothing', async () => {
