@@ -35,37 +35,56 @@ export function Opciones({
   nativo,
   testID,
 }: OpcionesProps) {
+  const idiomas = DOWNLOAD_ROWS.filter(({ key }) => flags[key] === true);
   const players: { key: Reproductor; label: string }[] = [
     ...(nativo ? [{ key: 'nativo' as const, label: 'Nativo' }] : []),
     { key: 'externo', label: 'Externo' },
   ];
   return (
     <View style={styles.panel} testID={`${testID}-opciones`}>
-      <Text style={styles.label}>Idioma 🌍:</Text>
-      <View style={styles.line}>
-        {DOWNLOAD_ROWS.filter(({ key }) => flags[key] === true).map(({ key, label }) => (
-          <PanelButton
-            key={key}
-            label={label}
-            selected={idioma === key}
-            onPress={() => setIdioma(key)}
-            testID={`${testID}-idioma-${key}`}
-          />
-        ))}
-      </View>
-      <Text style={styles.label}>Reproductor:</Text>
-      <View style={styles.line}>
-        {players.map(({ key, label }) => (
-          <PanelButton
-            key={key}
-            label={label}
-            selected={reproductor === key}
-            onPress={() => setReproductor(key)}
-            testID={`${testID}-reproductor-${key}`}
-          />
-        ))}
-      </View>
+      <Linea
+        titulo="Idioma 🌍:"
+        opciones={idiomas}
+        elegida={idioma}
+        elegir={setIdioma}
+        testID={`${testID}-idioma`}
+      />
+      <Linea
+        titulo="Reproductor:"
+        opciones={players}
+        elegida={reproductor}
+        elegir={setReproductor}
+        testID={`${testID}-reproductor`}
+      />
     </View>
+  );
+}
+
+interface LineaProps<K extends string> {
+  titulo: string;
+  opciones: readonly { key: K; label: string }[];
+  elegida: K | '';
+  elegir: (key: K) => void;
+  testID: string;
+}
+
+/** One line of choices; the chosen one is highlighted. */
+function Linea<K extends string>({ titulo, opciones, elegida, elegir, testID }: LineaProps<K>) {
+  return (
+    <>
+      <Text style={styles.label}>{titulo}</Text>
+      <View style={styles.line}>
+        {opciones.map(({ key, label }) => (
+          <PanelButton
+            key={key}
+            label={label}
+            selected={elegida === key}
+            onPress={() => elegir(key)}
+            testID={`${testID}-${key}`}
+          />
+        ))}
+      </View>
+    </>
   );
 }
 

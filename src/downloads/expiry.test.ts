@@ -9,6 +9,7 @@ import {
   type SeriesDownloadEntry,
 } from '@/core/records';
 import { clearToastLog, toastLog } from '@/platform/toast';
+import { prng } from '@/testing/random';
 
 import { addEpisode, addMovieLanguage, readDownloadList, updateDownloadList } from './downloadList';
 import { AVISO_CADUCADO, expirarDescarga } from './expiry';
@@ -18,18 +19,6 @@ const NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
 const iso = (msAgo: number) => new Date(NOW - msAgo).toISOString();
 const episodesOf = (s: SeriesDownloadEntry) => s.temporadas.flatMap((t) => seasonEpisodes(s, t));
 const isOld = (date: string) => NOW - new Date(date).getTime() >= 7 * DAY;
-
-// A seeded generator, so a failing interleaving can be replayed.
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 beforeEach(() => {
   jest.useFakeTimers({

@@ -27,16 +27,20 @@ function sinIdiomas(entry: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(entry).filter(([key]) => !hidden.has(key)));
 }
 
+const playing = (entry: object, language: DownloadLanguage, address: string) => ({
+  ...sinIdiomas(entry),
+  [language]: address,
+  video: address,
+  start: 'video',
+});
+
 /** A downloaded movie; its `id` keys its own resume record. */
 export const movieParams = (
   entry: MovieEntry,
   language: DownloadLanguage,
   address: string,
 ): PlayerParams => ({
-  ...sinIdiomas(entry),
-  [language]: address,
-  video: address,
-  start: 'video',
+  ...playing(entry, language, address),
   typeMovie: 'p',
   descarga: true,
 });
@@ -45,14 +49,7 @@ export const episodeParams = (
   episode: EpisodeDownloadEntry,
   language: DownloadLanguage,
   address: string,
-): PlayerParams => ({
-  ...sinIdiomas(episode),
-  [language]: address,
-  video: address,
-  typeMovie: 's',
-  start: 'video',
-  serie: true,
-});
+): PlayerParams => ({ ...playing(episode, language, address), typeMovie: 's', serie: true });
 
 /** Opens the player on an address it can play for the stored file; a file gone gets a toast. */
 export function reproducirArchivo(location: string, open: (address: string) => void): Promise<void> {
