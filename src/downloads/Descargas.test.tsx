@@ -15,6 +15,7 @@ import { sharingControl } from '@/platform/sharing';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
 import Reproductor from '@/playback/Reproductor';
+import { stopClock } from '@/testing/clock';
 import { openedParams } from '@/testing/routes';
 
 import Descargas from './Descargas';
@@ -115,25 +116,7 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 let logged: jest.SpyInstance;
 beforeEach(async () => {
-  // Only the clock stands still, so "exactly 7 days" means exactly that.
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-    now: NOW,
-  });
+  stopClock(NOW);
   logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   clearToastLog();
   sharingControl.reset();

@@ -9,6 +9,7 @@ import {
   type SeriesDownloadEntry,
 } from '@/core/records';
 import { clearToastLog, toastLog } from '@/platform/toast';
+import { stopClock } from '@/testing/clock';
 import { prng } from '@/testing/random';
 
 import { addEpisode, addMovieLanguage, readDownloadList, updateDownloadList } from './downloadList';
@@ -21,10 +22,7 @@ const episodesOf = (s: SeriesDownloadEntry) => s.temporadas.flatMap((t) => seaso
 const isOld = (date: string) => NOW - new Date(date).getTime() >= 7 * DAY;
 
 beforeEach(() => {
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask'],
-    now: NOW,
-  });
+  stopClock(NOW);
 });
 afterEach(async () => {
   jest.useRealTimers();
