@@ -324,10 +324,11 @@ describe('playing', () => {
     expect(opened('reproductor')).not.toHaveProperty('typeMovie');
   });
 
-  test('"Play + " opens nothing yet; "Descargar" opens the download overlay', async () => {
+  test('"Play + " opens the ad options for a viewer; "Descargar" opens the download overlay', async () => {
     await open();
     fireEvent.press(screen.getByText('Play + '));
-    expect(screen.queryByTestId('modal-options')).toBeNull();
+    expect(await screen.findByText('Descarga en tu Ruro!!!')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('options-ads-play-descarga-cerrar'));
     fireEvent.press(screen.getByText('Descargar'));
     expect(await screen.findByTestId('select-dowloader')).toBeOnTheScreen();
   });

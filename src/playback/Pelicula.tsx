@@ -28,6 +28,7 @@ import {
   type TitleLanguage,
 } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
+import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
@@ -156,10 +157,12 @@ export default function Pelicula() {
     }
   };
 
-  // The download chooser and the ad options in front of downloads are not in the app yet.
-  // "Play + " opens the download ad options, which are not built yet.
+  // "Play + " asks everybody but administrators for the ads of the web player's download.
   const Handledescargar = (mode?: 'playDescarga') => {
-    if (mode) return;
+    if (mode && !admin) {
+      openOverlay(<OptionsADSPlayDecarga dataP={shown} setShowModal={setShowModal} />);
+      return;
+    }
     openOverlay(<SelectDowloader data={shown} typeMovie="p" setShowModal={setShowModal} />);
   };
 

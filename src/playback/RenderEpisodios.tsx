@@ -5,6 +5,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import type { CatalogItem, EpisodeItem, ResumeRecord } from '@/core/records';
+import OptionAdsDescarga from '@/downloads/OptionAdsDescarga';
+import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { palette } from '@/theme/palette';
 
@@ -20,9 +22,12 @@ export interface RenderEpisodiosProps {
   /** The row's place in the list, counting from 1. */
   numero: number;
   dataSerie: CatalogItem;
+  /** The season the episode belongs to. */
+  selectTemporada: string;
   /** Flips on every pull: each row reads its progress again. */
   refreshProgress: boolean;
   openOverlay: (content: ReactNode) => void;
+  setContentModal: (content: ReactNode) => void;
   setShowModal: (show: boolean) => void;
 }
 
@@ -31,8 +36,10 @@ export default function RenderEpisodios({
   item,
   numero,
   dataSerie,
+  selectTemporada,
   refreshProgress,
   openOverlay,
+  setContentModal,
   setShowModal,
 }: RenderEpisodiosProps) {
   const navigation = useNavigation();
@@ -79,8 +86,23 @@ export default function RenderEpisodios({
       </View>,
     );
 
-  // The download chooser and its ad options are not in the app yet.
-  const handleDescarga = () => undefined;
+  const handleDescarga = () => {
+    const dbs = dataSerie.title ? { ...dataSerie, selectTemporada } : undefined;
+    if (admin) {
+      openOverlay(<SelectDowloader data={item} dbs={dbs} setShowModal={setShowModal} />);
+      return;
+    }
+    openOverlay(
+      <OptionAdsDescarga
+        setShowModal={setShowModal}
+        setContentModal={setContentModal}
+        dataP={item}
+        dataEpisodio={item}
+        dbs={dbs}
+        typeS
+      />,
+    );
+  };
 
   const poster = item.urlPoster || dataSerie.urlPoster;
   const name = capitalizeWords(item.title || item.episodio || '');

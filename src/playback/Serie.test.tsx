@@ -179,14 +179,11 @@ test('a failed season read leaves the list empty and the season button idle', as
   expect(screen.queryByTestId('serie-episodios')).toBeNull();
 });
 
-test('"Descargar" opens nothing yet; "Play" goes through the ad and moves the series up', async () => {
+test('"Play" goes through the ad and moves the series up', async () => {
   rewardedAdControl.setScript('reward');
   await open(INSIDE);
   await waitFor(() => expect(rowTitles()).toHaveLength(3));
   fireEvent.press(screen.getByTestId('episodio-1-abrir'));
-  // The download chooser is not in the app yet: "Descargar" opens nothing.
-  fireEvent.press(screen.getByTestId('episodio-1-descargar'));
-  expect(screen.queryByTestId('modal-options')).toBeNull();
 
   const before = Date.now();
   fireEvent.press(screen.getByTestId('episodio-1-play'));

@@ -349,8 +349,10 @@ export default function Serie() {
                 item={episode}
                 numero={index + 1}
                 dataSerie={shown}
+                selectTemporada={temporada}
                 refreshProgress={refreshProgress}
                 openOverlay={openOverlay}
+                setContentModal={setContentModal}
                 setShowModal={setShowModal}
               />
             ))}
