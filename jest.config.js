@@ -46,6 +46,7 @@ module.exports = {
         '^@/platform/keepAwake$': '<rootDir>/src/platform/keepAwake.ts',
         '^@/platform/orientation$': '<rootDir>/src/platform/orientation.ts',
         '^@/platform/cast$': '<rootDir>/src/platform/cast.tsx',
+        '^@/platform/sharing$': '<rootDir>/src/platform/sharing.ts',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
     },

@@ -48,7 +48,7 @@ describe('the account box', () => {
   test('"Descargas" opens the downloads route', async () => {
     await openPerfil();
     press('select-descargas');
-    expect(await screen.findByTestId('placeholder-descargas')).toBeTruthy();
+    expect(await screen.findByText('Tu Mundo Sin Conexion 🌍 !')).toBeTruthy();
   });
 
   test('a form left with VOLVER comes back empty', async () => {

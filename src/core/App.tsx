@@ -7,6 +7,7 @@ import HacerPedido from '@/account/HacerPedido';
 import Notificaciones from '@/account/Notificaciones';
 import SettingNotificaciones from '@/account/SettingNotificaciones';
 import Search from '@/catalog/Search';
+import Descargas from '@/downloads/Descargas';
 import { hasAddressBar } from '@/platform/addressBar';
 import Pelicula from '@/playback/Pelicula';
 import Reproductor from '@/playback/Reproductor';
@@ -20,11 +21,9 @@ import Home from './Home';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { palette } from '@/theme/palette';
-import Placeholder from './Placeholder';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Screens still to come stand as placeholders that show their route and parameters.
 const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
   reproductor: Reproductor,
   reproductorWeb: ReproductorWeb,
@@ -37,7 +36,7 @@ const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> =
   serie: Serie,
   pelicula: Pelicula,
   settingNotificaciones: SettingNotificaciones,
-  descargas: Placeholder,
+  descargas: Descargas,
   hacerPedido: HacerPedido,
 };
 

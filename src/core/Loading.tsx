@@ -1,13 +1,15 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
 
-/** The full-area loading view: "Cargando" unless a text is given. */
-export default function Loading({ texto }: { texto?: string }) {
+/** The full-area loading view: "Cargando" unless a text is given; `children` go under it. */
+export default function Loading({ texto, children }: { texto?: string; children?: ReactNode }) {
   return (
     <View style={styles.container} testID="loading">
       <Text style={styles.text}>{texto ? texto : 'Cargando'}</Text>
       <ActivityIndicator size="large" color={palette.rosa} />
+      {children}
     </View>
   );
 }

@@ -1,6 +1,43 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import DescargasSinConexion from '@/downloads/DescargasSinConexion';
+import { palette } from '@/theme/palette';
+
 import Loading from './Loading';
 
-/** The waiting screen shown while the app starts; the offline downloads join it later. */
+/**
+ * The waiting screen shown while the app starts. A logo that never loads would leave the
+ * person here, so it leads to the downloaded titles; once opened they stay until the app
+ * takes the whole screen.
+ */
 export default function LoadingButtonDes({ texto }: { texto?: string }) {
-  return <Loading texto={texto} />;
+  const [sinConexion, setSinConexion] = useState(false);
+  if (sinConexion) return <DescargasSinConexion />;
+  return (
+    <Loading texto={texto}>
+      <Pressable
+        onPress={() => setSinConexion(true)}
+        accessibilityRole="button"
+        style={styles.boton}
+        testID="ir-a-descargas"
+      >
+        <Text style={styles.texto}>Ir a Descargas</Text>
+      </Pressable>
+    </Loading>
+  );
 }
+
+const styles = StyleSheet.create({
+  boton: {
+    marginTop: 24,
+    minHeight: 40,
+    paddingHorizontal: 18,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.rosa,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texto: { color: palette.rosa, fontWeight: 'bold', fontSize: 15 },
+});

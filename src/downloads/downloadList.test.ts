@@ -10,6 +10,7 @@ import {
   type DownloadLanguage,
   type SeriesDownloadEntry,
 } from '@/core/records';
+import { prng } from '@/testing/random';
 
 import {
   addEpisode,
@@ -159,18 +160,6 @@ describe('episode list changes', () => {
     expect(episodes[0]).not.toHaveProperty('urlPoster');
   });
 });
-
-// A seeded generator, so a failing interleaving can be replayed.
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Op =
   | { kind: 'download'; title: string; file: string }

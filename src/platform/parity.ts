@@ -47,4 +47,5 @@ export type PlatformParity = [
   Expect<
     Same<typeof import('./fileTransfer'), typeof import('./fileTransfer.native'), 'fileTransferControl'>
   >,
+  Expect<Same<typeof import('./sharing'), typeof import('./sharing.native'), 'sharingControl'>>,
 ];
