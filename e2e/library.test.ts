@@ -30,8 +30,8 @@ beforeAll(async () => {
   const newest = await getDocs(query(collection(backend.db, MOVIES), orderBy('createAt', 'desc'), limit(6)));
   const sixth = newest.docs[5];
   movieId = sixth.id;
-  original = sixth.data().latino;
-  await updateDoc(doc(backend.db, MOVIES, movieId), { latino: `${baseUrl()}/media/demo.mp4` });
+  original = sixth.data().ingles;
+  await updateDoc(doc(backend.db, MOVIES, movieId), { ingles: `${baseUrl()}/media/demo.mp4` });
 
   const { email, password, displayName } = demoAccounts().admin;
   const { user } = await signInWithEmailAndPassword(backend.auth(), email, password);
@@ -46,7 +46,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await updateDoc(doc(backend.db, MOVIES, movieId), { latino: original ?? deleteField() });
+  await updateDoc(doc(backend.db, MOVIES, movieId), { ingles: original ?? deleteField() });
   await browser.close();
   await backend.close();
 });
@@ -116,8 +116,8 @@ test('a movie downloaded by an administrator heads the library and plays offline
   await page.getByTestId('tab-peliculas').click();
   await page.getByTestId(`grid-poster-${movieId}`).click();
   await page.getByTestId('pelicula-descargar').click();
-  // An administrator goes straight to the transfer, without the ad.
-  await page.getByTestId('descarga-latino').click();
+  // Only "latino" costs an ad in this overlay.
+  await page.getByTestId('descarga-ingles').click();
   await page.getByText('Descargado con exito!').waitFor({ timeout: 15_000 });
   await page.getByTestId('descarga-ir').click();
 
@@ -143,13 +143,13 @@ test('a movie downloaded by an administrator heads the library and plays offline
   await page.context().setOffline(true);
   const row = `descarga-${uuidPoster}`;
   await page.getByTestId(`${row}-boton`).click();
-  await page.getByTestId(`${row}-idioma-latino`).click();
+  await page.getByTestId(`${row}-idioma-ingles`).click();
   // A language alone hands the file over; the browser has no share sheet, so it downloads it.
   const [handedOver] = await Promise.all([
     page.waitForEvent('download'),
     page.getByTestId(`${row}-boton`).click(),
   ]);
-  expect(handedOver.suggestedFilename()).toBe(`${uuidPoster}-latino.mp4`);
+  expect(handedOver.suggestedFilename()).toBe(`${uuidPoster}-ingles.mp4`);
 
   await page.getByTestId(`${row}-reproductor-nativo`).click();
   await page.getByTestId(`${row}-boton-listo`).waitFor();
