@@ -8,8 +8,15 @@
   const GATE_BUTTON = '[data-testid="mostrar-anuncio-boton"]';
   const marks = {};
   window.benchMarks = marks;
+  // Answers the marks once the first frame is in.
+  let frameIn;
+  window.benchFrame = new Promise((resolve) => {
+    frameIn = resolve;
+  });
   const note = (name) => {
-    if (marks[name] === undefined) marks[name] = performance.now();
+    if (marks[name] !== undefined) return;
+    marks[name] = performance.now();
+    if (name === 'frame') frameIn(marks);
   };
   const pressed = (event, id) => event.target.closest?.(`[data-testid="${id}"]`);
 

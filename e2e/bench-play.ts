@@ -80,20 +80,19 @@ const readMarks = (page: Page) =>
 
 /** The marks once the first frame is in, or an error naming the last mark reached. */
 async function marksOf(page: Page): Promise<Marks> {
-  try {
-    await page.waitForFunction(
-      () => (window as unknown as { benchMarks: Marks }).benchMarks.frame !== undefined,
-      null,
-      { timeout: WAIT_MS },
-    );
-  } catch {
-    const reached = Object.keys(await readMarks(page)).join(', ') || 'none';
-    await page.screenshot({ path: path.join(__dirname, '..', WEB_ROOT, 'stuck.png') }).catch(() => undefined);
-    throw new Error(
-      `no first frame within ${WAIT_MS / 1000} s (marks reached: ${reached}; ${WEB_ROOT}/stuck.png)`,
-    );
-  }
-  return readMarks(page);
+  // Waits in the page on its own promise: polling from here would run the bench's scripts in
+  // the page while the video loads.
+  const frame = page
+    .evaluate(() => (window as unknown as { benchFrame: Promise<Marks> }).benchFrame)
+    .catch(() => null);
+  const late = new Promise<null>((resolve) => setTimeout(resolve, WAIT_MS, null).unref());
+  const marks = await Promise.race([frame, late]);
+  if (marks) return marks;
+  const reached = Object.keys(await readMarks(page)).join(', ') || 'none';
+  await page.screenshot({ path: path.join(__dirname, '..', WEB_ROOT, 'stuck.png') }).catch(() => undefined);
+  throw new Error(
+    `no first frame within ${WAIT_MS / 1000} s (marks reached: ${reached}; ${WEB_ROOT}/stuck.png)`,
+  );
 }
 
 /**
