@@ -125,26 +125,51 @@ interface AppPlay {
   missed: number;
 }
 
-/**
- * Presses the gate's button where the page found it hit-testable (bench-play-marks.js), with
- * the press and the release sent together so the bench's own round trips stay short. The
- * button slides on, so a press can land where it no longer is: then it is pressed again at its
- * new place, and the miss is counted.
- */
-async function pressGateButton(page: Page, input: CDPSession): Promise<number> {
-  const { x, y } = await page.evaluate(
-    () => (window as unknown as { benchGatePoint: Promise<{ x: number; y: number }> }).benchGatePoint,
-  );
-  const mouse = { x, y, button: 'left', clickCount: 1 } as const;
-  await Promise.all([
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A click at `point` by the browser's own input, the press and the release sent together. */
+const press = (input: CDPSession, point: Point) => {
+  const mouse = { ...point, button: 'left', clickCount: 1 } as const;
+  return Promise.all([
     input.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse }),
     input.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse }),
   ]);
+};
+
+/** The settled gate button's centre, once no animation runs, or what lies there instead. */
+const settledGateButton = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    const button = document.querySelector('[data-testid="mostrar-anuncio-boton"]');
+    if (!button) return 'no gate button';
+    const box = button.getBoundingClientRect();
+    const point = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    const there = document.elementFromPoint(point.x, point.y);
+    return button.contains(there) ? point : `${there?.outerHTML.slice(0, 120)} lies over the gate button`;
+  });
+
+/**
+ * Presses the gate's button where the page found it hit-testable (bench-play-marks.js). The
+ * button slides on, so a press can land where it no longer is: then it is pressed again once
+ * settled, and the miss is counted.
+ */
+async function pressGateButton(page: Page, input: CDPSession): Promise<number> {
+  const point = await page.evaluate(
+    () => (window as unknown as { benchGatePoint: Promise<Point> }).benchGatePoint,
+  );
+  await press(input, point);
   const landed = () => readMarks(page).then((m) => m.gatePress !== undefined);
   let missed = 0;
   while (!(await landed())) {
     missed += 1;
-    await page.getByTestId('mostrar-anuncio-boton').click({ timeout: WAIT_MS });
+    const settled = await settledGateButton(page);
+    if (typeof settled === 'string' || missed > 3) {
+      throw new Error(`the gate's button could not be pressed: ${settled}`);
+    }
+    await press(input, settled);
   }
   return missed;
 }
