@@ -2,11 +2,14 @@
 // in the native player, in headless Chromium against the local backend, with the reward at once.
 //   KZ_BENCH_SCALE       number of demo movies (200)
 //   KZ_BENCH_PORT        devserver port (8795); KZ_BENCH_AUTH_PORT Auth emulator port (9195)
-//   KZ_BENCH_RUNS        plays in the app and loads of the bare page, interleaved (7)
-// The house ad of the web build counts down before its reward: the seconds it is on screen are
-// taken off, which is the play a viewer gets when the reward comes at once. Prints the app's
-// time (median of the runs), the time a bare page holding only a <video> of the same file takes
-// to its first frame (bench-play-bare.html), their ratio, and where the app's time goes.
+//   KZ_BENCH_RUNS        plays in the app and loads of the bare page, interleaved, after one
+//                        uncounted turn of each (7)
+// The device stores the local house ad's choice "reward at once, no load time", so the ad
+// gives its reward as soon as it is asked for. The gate's button is pressed in the first frame
+// in which it is what a finger at its centre touches, while its overlay may still slide in.
+// Prints the app's time (median of the runs), the time a bare page holding only a <video> of
+// the same file takes to its first frame (bench-play-bare.html), their ratio, and where the
+// app's time goes.
 import { copyFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -21,7 +24,7 @@ import {
   query,
   type DocumentData,
 } from 'firebase/firestore/lite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { DEMO_COLLECTIONS } from '../devserver/seed/records';
 import { buildWeb } from '../scripts/web-build.mjs';
@@ -53,12 +56,21 @@ const CANDIDATES = 12;
 interface Marks {
   play?: number;
   gate?: number;
+  gateHit?: number;
   gatePress?: number;
-  ad?: number;
-  reward?: number;
+  write?: number;
+  written?: number;
   player?: number;
   frame?: number;
+  /** How far the gate's slide-in had got (ms) when its button became hit-testable and was pressed; null once done. */
+  gateHitSlide?: number | null;
+  gatePressSlide?: number | null;
 }
+
+const STEPS = ['play', 'gate', 'gateHit', 'gatePress', 'write', 'written', 'player', 'frame'] as const;
+
+/** What the local house ad reads on the device (src/platform/rewardedAd.tsx). */
+const HOUSE_AD = { key: 'kivora.houseAd', value: JSON.stringify({ script: 'reward', loadMs: 0 }) };
 
 /** Notes the moments of a play in every page (bench-play-marks.js). */
 const MARKS_SCRIPT = path.join(__dirname, 'bench-play-marks.js');
@@ -68,20 +80,19 @@ const readMarks = (page: Page) =>
 
 /** The marks once the first frame is in, or an error naming the last mark reached. */
 async function marksOf(page: Page): Promise<Marks> {
-  try {
-    await page.waitForFunction(
-      () => (window as unknown as { benchMarks: Marks }).benchMarks.frame !== undefined,
-      null,
-      { timeout: WAIT_MS },
-    );
-  } catch {
-    const reached = Object.keys(await readMarks(page)).join(', ') || 'none';
-    await page.screenshot({ path: path.join(__dirname, '..', WEB_ROOT, 'stuck.png') }).catch(() => undefined);
-    throw new Error(
-      `no first frame within ${WAIT_MS / 1000} s (marks reached: ${reached}; ${WEB_ROOT}/stuck.png)`,
-    );
-  }
-  return readMarks(page);
+  // Waits in the page on its own promise: polling from here would run the bench's scripts in
+  // the page while the video loads.
+  const frame = page
+    .evaluate(() => (window as unknown as { benchFrame: Promise<Marks> }).benchFrame)
+    .catch(() => null);
+  const late = new Promise<null>((resolve) => setTimeout(resolve, WAIT_MS, null).unref());
+  const marks = await Promise.race([frame, late]);
+  if (marks) return marks;
+  const reached = Object.keys(await readMarks(page)).join(', ') || 'none';
+  await page.screenshot({ path: path.join(__dirname, '..', WEB_ROOT, 'stuck.png') }).catch(() => undefined);
+  throw new Error(
+    `no first frame within ${WAIT_MS / 1000} s (marks reached: ${reached}; ${WEB_ROOT}/stuck.png)`,
+  );
 }
 
 /**
@@ -107,14 +118,65 @@ async function mp4Movie(): Promise<string> {
 }
 
 interface AppPlay {
-  /** Play pressed to the first frame, less the house ad's countdown. */
+  /** Play pressed to the first frame. */
   ms: number;
   marks: Required<Marks>;
+  /** Presses at the hit-testable point that the sliding button had already left. */
+  missed: number;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A click at `point` by the browser's own input, the press and the release sent together. */
+const press = (input: CDPSession, point: Point) => {
+  const mouse = { ...point, button: 'left', clickCount: 1 } as const;
+  return Promise.all([
+    input.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...mouse }),
+    input.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...mouse }),
+  ]);
+};
+
+/** The settled gate button's centre, once no animation runs, or what lies there instead. */
+const settledGateButton = (page: Page) =>
+  page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    const button = document.querySelector('[data-testid="mostrar-anuncio-boton"]');
+    if (!button) return 'no gate button';
+    const box = button.getBoundingClientRect();
+    const point = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    const there = document.elementFromPoint(point.x, point.y);
+    return button.contains(there) ? point : `${there?.outerHTML.slice(0, 120)} lies over the gate button`;
+  });
+
+/**
+ * Presses the gate's button where the page found it hit-testable (bench-play-marks.js). The
+ * button slides on, so a press can land where it no longer is: then it is pressed again once
+ * settled, and the miss is counted.
+ */
+async function pressGateButton(page: Page, input: CDPSession): Promise<number> {
+  const point = await page.evaluate(
+    () => (window as unknown as { benchGatePoint: Promise<Point> }).benchGatePoint,
+  );
+  await press(input, point);
+  const landed = () => readMarks(page).then((m) => m.gatePress !== undefined);
+  let missed = 0;
+  while (!(await landed())) {
+    missed += 1;
+    const settled = await settledGateButton(page);
+    if (typeof settled === 'string' || missed > 3) {
+      throw new Error(`the gate's button could not be pressed: ${settled}`);
+    }
+    await press(input, settled);
+  }
+  return missed;
 }
 
 /** One play on a fresh device: Movies tab, the movie's card, "Play", the gate's button. */
 async function appPlay(browser: Browser, device: DeviceState, movie: string): Promise<AppPlay> {
-  const context = await deviceContext(browser, device);
+  const context = await deviceContext(browser, [...device, HOUSE_AD]);
   await context.addInitScript({ path: MARKS_SCRIPT });
   try {
     const page = await context.newPage();
@@ -122,14 +184,13 @@ async function appPlay(browser: Browser, device: DeviceState, movie: string): Pr
     await closeStartOverlays(page);
     await page.getByTestId('tab-peliculas').click();
     await page.getByTestId(`grid-poster-${movie}`).click({ timeout: WAIT_MS });
+    const input = await context.newCDPSession(page);
     await page.getByTestId('pelicula-play').click({ timeout: WAIT_MS });
-    await page.getByText('Mostrar Anuncio para reproducir').click();
+    const missed = await pressGateButton(page, input);
     const marks = (await marksOf(page)) as Required<Marks>;
-    const missing = (['play', 'gate', 'gatePress', 'ad', 'reward', 'player'] as const).filter(
-      (m) => marks[m] === undefined,
-    );
+    const missing = STEPS.filter((m) => marks[m] === undefined);
     if (missing.length > 0) throw new Error(`the play passed no ${missing.join(', ')} mark`);
-    return { ms: Math.round(marks.frame - marks.play - (marks.reward - marks.ad)), marks };
+    return { ms: Math.round(marks.frame - marks.play), marks, missed };
   } finally {
     await context.close();
   }
@@ -149,7 +210,7 @@ async function barePlay(browser: Browser, device: DeviceState): Promise<number> 
 }
 
 /** The median of one step over the runs, from one mark to the next. */
-const step = (plays: AppPlay[], from: keyof Marks, to: keyof Marks) =>
+const step = (plays: AppPlay[], from: (typeof STEPS)[number], to: (typeof STEPS)[number]) =>
   median(plays.map((p) => Math.round(p.marks[to] - p.marks[from])));
 
 async function main() {
@@ -164,7 +225,10 @@ async function main() {
     const device = await signedInDevice();
     const browser = await launch();
     stoppers.unshift(() => browser.close());
-    // App and bare page take turns, so a slow spell of the machine hits both alike.
+    // App and bare page take turns, so a slow spell of the machine hits both alike. The first
+    // turn warms the browser's code caches for both and is not counted.
+    await appPlay(browser, device, movie);
+    await barePlay(browser, device);
     const plays: AppPlay[] = [];
     const bare: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -176,7 +240,7 @@ async function main() {
     const bareMs = median(bare);
     console.log(`movie ${movie}: ${base}/media/demo.mp4 in the native player`);
     console.log(
-      `play: first frame ${appMs} ms after "Play", the ad's countdown taken off (median of ${RUNS}: ${app.join(', ')})`,
+      `play: first frame ${appMs} ms after "Play", the reward at once (median of ${RUNS}: ${app.join(', ')})`,
     );
     console.log(
       `bare page: first frame ${bareMs} ms after navigation (median of ${RUNS}: ${bare.join(', ')})`,
@@ -184,15 +248,22 @@ async function main() {
     console.log(`play ratio (app / bare page): ${(appMs / bareMs).toFixed(2)}`);
     console.log(
       `where the play goes (medians, ms): "Play" to the gate drawn ${step(plays, 'play', 'gate')}, ` +
-        `its slide-in to its button pressed ${step(plays, 'gate', 'gatePress')}, ` +
-        `the house ad loaded and drawn ${step(plays, 'gatePress', 'ad')}, ` +
-        `its countdown ${step(plays, 'ad', 'reward')} (taken off), ` +
-        `the reward to the player drawn ${step(plays, 'reward', 'player')}, ` +
-        `the player to the first frame ${step(plays, 'player', 'frame')}`,
+        `its button slid in to where a finger at its centre touches it ${step(plays, 'gate', 'gateHit')}, ` +
+        `pressed ${step(plays, 'gateHit', 'gatePress')}, ` +
+        `the ad asked for and rewarded ${step(plays, 'gatePress', 'write')}, ` +
+        `the movie's createAt written ${step(plays, 'write', 'written')}, ` +
+        `the player drawn ${step(plays, 'written', 'player')}, ` +
+        `its first frame ${step(plays, 'player', 'frame')}`,
     );
-    const afterReward = step(plays, 'reward', 'frame');
+    const one = [...plays].sort((a, b) => a.ms - b.ms)[plays.length >> 1].marks;
     console.log(
-      `the reward to the first frame: ${afterReward} ms (median; ${(afterReward / bareMs).toFixed(2)} of the bare page)`,
+      `one play (ms after "Play"): ${STEPS.map((m) => `${m} ${Math.round(one[m] - one.play)}`).join(', ')}`,
+    );
+    const slide = (at: number | null) => (at === null ? 'after' : `${at} ms into`);
+    console.log(
+      `the gate's button: hit-testable ${plays.map((p) => slide(p.marks.gateHitSlide)).join(', ')} ` +
+        `its slide-in; pressed ${plays.map((p) => slide(p.marks.gatePressSlide)).join(', ')} it; ` +
+        `presses that missed the sliding button: ${plays.reduce((n, p) => n + p.missed, 0)}`,
     );
   } catch (err) {
     failed = true;

@@ -13,9 +13,12 @@ import {
 const OPTIONS = { requestNonPersonalizedAdsOnly: true, keywords: ['fashion', 'clothing'] };
 const EVENTS: AdEventType[] = ['loaded', 'earned_reward', 'error', 'closed'];
 
-/** Requests an ad and shows it as soon as it loads, as the app does; answers what happened, in order. */
-function request(script: AdScript) {
-  rewardedAdControl.setScript(script);
+/**
+ * Requests an ad (under `script`, else the script in force) and shows it as soon as it loads,
+ * as the app does; answers what happened, in order.
+ */
+function request(script?: AdScript) {
+  if (script) rewardedAdControl.setScript(script);
   const ad = createRewardedAd('unidad-prueba', OPTIONS);
   const happened: string[] = [];
   for (const type of EVENTS) ad.addAdEventListener(type, () => happened.push(type));
@@ -92,5 +95,51 @@ describe('the house ad the person watches', () => {
     await advance(HOUSE_AD_SECONDS * 1000);
     expect(screen.queryByTestId('house-ad')).toBeNull();
     expect(happened).toEqual(['loaded', 'closed']);
+  });
+});
+
+describe("the page's stored choice", () => {
+  const stored = new Map<string, string>();
+  const page = globalThis as { localStorage?: Pick<Storage, 'getItem'> };
+
+  beforeEach(() => {
+    page.localStorage = { getItem: (key) => stored.get(key) ?? null };
+  });
+  afterEach(() => {
+    stored.clear();
+    delete page.localStorage;
+  });
+
+  /** What happened by `ms` after a request made under the stored `text`. */
+  async function underStored(text: string, ms: number) {
+    stored.set('kivora.houseAd', text);
+    rewardedAdControl.reset();
+    const happened = request();
+    await advance(ms);
+    return happened;
+  }
+
+  test.each([
+    ['{"script":"reward","loadMs":0}', 1, ['loaded', 'earned_reward', 'closed']],
+    ['{"script":"reward"}', LOAD_MS - 1, []],
+    ['{"script":"reward"}', LOAD_MS + 1, ['loaded', 'earned_reward', 'closed']],
+    ['{"script":"loadFailure","loadMs":10}', 10, ['error']],
+    ['{"loadMs":0}', 1, ['loaded']],
+    // Unreadable parts fall back to the person and the usual load.
+    ['{"script":"gratis","loadMs":-1}', 1, []],
+    ['{"script":"gratis","loadMs":-1}', LOAD_MS + 1, ['loaded']],
+    ['{"script":"reward","loadMs":"0"}', LOAD_MS - 1, []],
+    ['"reward"', LOAD_MS + HOUSE_AD_SECONDS * 1000 - 1, ['loaded']],
+    ['no es json', LOAD_MS + 1, ['loaded']],
+  ])('%s: by %p ms %j', async (text, ms, expected) => {
+    expect(await underStored(text, ms)).toEqual(expected);
+  });
+
+  test('a test control still decides over it', async () => {
+    stored.set('kivora.houseAd', '{"script":"reward","loadMs":0}');
+    rewardedAdControl.reset();
+    const happened = request('noAnswer');
+    await advance(60_000);
+    expect(happened).toEqual([]);
   });
 });

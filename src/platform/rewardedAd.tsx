@@ -1,6 +1,7 @@
 // The local stand-in for AdMob: a house ad drawn by HouseAdHost, with a countdown that ends
 // in the reward and a close button. Tests choose another outcome with
-// rewardedAdControl.setScript. Every delay goes through setTimeout, so fake timers drive it.
+// rewardedAdControl.setScript; a web page chooses one stored under HOUSE_AD_KEY (benches).
+// Every delay goes through setTimeout, so fake timers drive it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
@@ -18,11 +19,39 @@ export type { AdEventType, RewardedAd, RewardedAdOptions } from './rewardedAd.ty
  * - `noAnswer`: never loads
  * - `createFailure`: createRewardedAd throws
  */
-export type AdScript = 'person' | 'reward' | 'loadFailure' | 'showFailure' | 'noAnswer' | 'createFailure';
+const SCRIPTS = ['person', 'reward', 'loadFailure', 'showFailure', 'noAnswer', 'createFailure'] as const;
+export type AdScript = (typeof SCRIPTS)[number];
 
 export const LOAD_MS = 400;
 export const HOUSE_AD_SECONDS = 5;
 const REWARD = { type: 'casa', amount: 1 };
+
+/**
+ * The page's own choice, kept in localStorage as JSON: `{ "script": "reward", "loadMs": 0 }`,
+ * both optional. Only this local file reads it; what it cannot read is left out.
+ */
+const HOUSE_AD_KEY = 'kivora.houseAd';
+
+interface AdChoice {
+  script: AdScript;
+  loadMs: number;
+}
+
+function storedChoice(): AdChoice {
+  const choice: AdChoice = { script: 'person', loadMs: LOAD_MS };
+  let stored: unknown;
+  try {
+    stored = JSON.parse(globalThis.localStorage?.getItem(HOUSE_AD_KEY) ?? 'null');
+  } catch {
+    return choice;
+  }
+  if (typeof stored !== 'object' || stored === null) return choice;
+  const { script: s, loadMs: ms } = stored as Record<string, unknown>;
+  const known = SCRIPTS.find((name) => name === s);
+  if (known) choice.script = known;
+  if (typeof ms === 'number' && Number.isFinite(ms) && ms >= 0) choice.loadMs = ms;
+  return choice;
+}
 
 type Emit = (type: AdEventType, payload?: unknown) => void;
 
@@ -33,7 +62,7 @@ interface HouseAd {
 
 const showing = createHostStore<HouseAd | null>(null);
 const timers = new Set<ReturnType<typeof setTimeout>>();
-let script: AdScript = 'person';
+let { script, loadMs } = storedChoice();
 let requests: { unitId: string; options: RewardedAdOptions }[] = [];
 
 function later(ms: number, run: () => void) {
@@ -69,6 +98,7 @@ function showHouseAd(emit: Emit) {
 export function createRewardedAd(unitId: string, options: RewardedAdOptions): RewardedAd {
   requests.push({ unitId, options: { ...options, keywords: [...options.keywords] } });
   const outcome = script;
+  const loadDelay = loadMs;
   if (outcome === 'createFailure') throw new Error('The ad request could not be created');
   const listeners = new Map<AdEventType, Set<(payload?: unknown) => void>>();
   const emit: Emit = (type, payload) => listeners.get(type)?.forEach((listener) => listener(payload));
@@ -84,7 +114,7 @@ export function createRewardedAd(unitId: string, options: RewardedAdOptions): Re
     },
     load() {
       if (outcome === 'noAnswer') return;
-      later(LOAD_MS, () => {
+      later(loadDelay, () => {
         if (outcome === 'loadFailure') return emit('error', new Error('No ad to show'));
         loaded = true;
         emit('loaded');
@@ -107,18 +137,18 @@ export function createRewardedAd(unitId: string, options: RewardedAdOptions): Re
 }
 
 export const rewardedAdControl = {
-  /** The outcome of the ads created from now on ('person' by default). */
+  /** The outcome of the ads created from now on (the page's stored choice, else 'person'). */
   setScript(s: AdScript) {
     script = s;
   },
   /** Every ad created so far, oldest first. */
   requests: () => requests.map((r) => ({ ...r })),
-  /** Drops any ad in progress without an event and goes back to 'person'. */
+  /** Drops any ad in progress without an event and goes back to the page's stored choice. */
   reset() {
     timers.forEach(clearTimeout);
     timers.clear();
     showing.set(null);
-    script = 'person';
+    ({ script, loadMs } = storedChoice());
     requests = [];
   },
 };
