@@ -63,6 +63,8 @@ const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
 
 interface Marks {
   press?: number;
+  first?: number;
+  full?: number;
   done?: number;
   failed?: number;
 }
@@ -149,6 +151,8 @@ const growth = (start: Map<string, number>, peak: Map<string, number>) =>
 
 interface Transfer {
   ms: number;
+  /** Press to the first progress drawn, to 100 % drawn, to the toast. */
+  steps: [number, number, number];
   /** The page's own fetch of the same file, each chunk read and dropped. */
   bareMs: number;
   heapPeak?: number;
@@ -192,6 +196,9 @@ async function appTransfer(
     await checkStored(page, size);
     return {
       ms: Math.round(marks.done - marks.press),
+      steps: [marks.first - marks.press, marks.full - marks.first, marks.done - marks.full].map(
+        Math.round,
+      ) as [number, number, number],
       bareMs: await bareFetch(page, movie.url, size),
       ...memory,
     };
@@ -333,6 +340,11 @@ async function main() {
     );
     console.log(`curl: ${curlMs} ms, ${curlRate.toFixed(1)} MiB/s (median of ${RUNS}: ${curl.join(', ')})`);
     console.log(`download ratio (app / curl throughput): ${(appRate / curlRate).toFixed(2)}`);
+    const step = (i: number) => median(app.map((t) => t.steps[i]));
+    console.log(
+      `where the app's time goes (medians, ms): the press to the first progress drawn ${step(0)}, ` +
+        `to 100 % drawn ${step(1)}, to the toast ${step(2)}`,
+    );
     const bareMs = median(app.map((t) => t.bareMs));
     console.log(
       `the page's bare fetch of the file, read and dropped: ${bareMs} ms, ${mibPerSecond(big, bareMs).toFixed(1)} MiB/s ` +

@@ -88,15 +88,22 @@ onmessage = async ({ data: { url, name, every } }) => {
   }
   let directory;
   let access;
-  try {
-    const response = await fetch(url);
-    if (!response.ok || !response.body) throw new Error('HTTP ' + response.status);
-    const length = Number(response.headers.get('content-length'));
-    const expected = length > 0 ? length : null;
+  const open = async () => {
     directory = await navigator.storage.getDirectory();
     const handle = await directory.getFileHandle(name, { create: true });
     access = await handle.createSyncAccessHandle();
     access.truncate(0);
+  };
+  try {
+    // The file opens while the request goes out; both settle before any clean-up. The file is
+    // kept here: a copy in the HTTP cache would only cost time and disk.
+    const [fetched, opened] = await Promise.allSettled([fetch(url, { cache: 'no-store' }), open()]);
+    if (fetched.status === 'rejected') throw fetched.reason;
+    if (opened.status === 'rejected') throw opened.reason;
+    const response = fetched.value;
+    if (!response.ok || !response.body) throw new Error('HTTP ' + response.status);
+    const length = Number(response.headers.get('content-length'));
+    const expected = length > 0 ? length : null;
     // One buffer, read into again and again: no garbage that grows with the file.
     const reader = response.body.getReader({ mode: 'byob' });
     let buffer = new ArrayBuffer(1 << 20);
@@ -115,7 +122,6 @@ onmessage = async ({ data: { url, name, every } }) => {
     }
     postMessage({ progress: { written, expected } });
     if (expected !== null && written !== expected) throw new Error('Archivo incompleto');
-    access.flush();
     access.close();
     access = undefined;
     postMessage({ done: true });
@@ -168,7 +174,7 @@ export async function downloadFile(
     const location = await transferInWorker(url, name, onProgress);
     if (location) return location;
   }
-  const response = await fetch(url);
+  const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
   const length = Number(response.headers.get('content-length'));
   const expected = length > 0 ? length : null;
