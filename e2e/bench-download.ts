@@ -1,13 +1,13 @@
 // `npm run bench:download`: an administrator downloading a 100 MiB file from the local backend
 // in the web build (the download chooser of a movie page, into the private file system), beside
-// `curl` on the same address, in headless Chromium.
+// `curl` on the same address, in headless Chromium with its profile on disk.
 //   KZ_BENCH_PORT        devserver port (8795); KZ_BENCH_AUTH_PORT Auth emulator port (9195)
-//   KZ_BENCH_RUNS        transfers in the app and by curl, interleaved (5)
+//   KZ_BENCH_RUNS        transfers in the app and by curl, interleaved (7)
 // The files are made at start in a scratch folder the backend serves under /media/, and removed
 // at the end. Prints the app's time from the press of the language to "Descargado con exito!"
-// (median of the runs), curl's, their throughputs and ratio, and the page's own fetch of the file
-// read and dropped (the browser's ceiling); then the page's JS heap and the
-// browser's resident memory at their peaks during a 25 MiB and a 100 MiB transfer, which must
+// (median of the runs) and its steps, curl's time, their throughputs and ratio, and the page's
+// own fetch of the file read and dropped (the browser's ceiling); then the page's JS heap and the
+// browser's resident memory at their peaks during a 25 MiB and a 100 MiB download, which must
 // not differ by anything like the files' sizes: the transfer streams, never holding the file.
 import { execFile } from 'node:child_process';
 import { createWriteStream, mkdtempSync, promises as fs, rmSync } from 'node:fs';
@@ -48,7 +48,7 @@ import {
 } from './benchSetup';
 import { launchPersistent } from './browser';
 
-const RUNS = Number(process.env.KZ_BENCH_RUNS || 5);
+const RUNS = Number(process.env.KZ_BENCH_RUNS || 7);
 const SCALE = 60;
 const WEB_ROOT = 'dist-bench-download';
 const MIB = 1024 * 1024;
