@@ -19,6 +19,8 @@ export interface DevserverConfig {
   rulesPath?: string;
   /** Folder of the built web app served at `/`, if any. */
   webRoot?: string;
+  /** A second folder served under `/media/` after the demo media (large files made on the spot). */
+  extraMediaDir?: string;
 }
 
 const int = (value: string, fallback: number) => {
@@ -39,6 +41,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     enforceRules: env.KZ_ENFORCE_RULES !== '0',
     rulesPath: env.KZ_RULES_PATH || undefined,
     webRoot: env.KZ_WEB_ROOT || undefined,
+    extraMediaDir: env.KZ_EXTRA_MEDIA_DIR || undefined,
   };
 }
 

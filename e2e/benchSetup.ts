@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
 import { isUp, startAuthEmulator } from '../devserver/auth';
-import { demoAccounts, readConfig } from '../devserver/config';
+import { demoAccounts, readConfig, type DevserverConfig } from '../devserver/config';
 import { seedDemo } from '../devserver/seed/seed';
 import { createApp } from '../devserver/server';
 
@@ -31,7 +31,12 @@ export const benchWebEnv = () => ({
 });
 
 /** Starts the Auth emulator (unless one answers) and the devserver on `webRoot`, seeded with `scale` movies. */
-export async function startBackend(stoppers: Stopper[], webRoot: string, scale: number) {
+export async function startBackend(
+  stoppers: Stopper[],
+  webRoot: string,
+  scale: number,
+  overrides: Partial<DevserverConfig> = {},
+) {
   const authUrl = `http://${HOST}:${AUTH_PORT}`;
   if (!(await isUp(authUrl))) {
     const auth = await startAuthEmulator({ host: HOST, port: AUTH_PORT, projectId: PROJECT });
@@ -44,6 +49,7 @@ export async function startBackend(stoppers: Stopper[], webRoot: string, scale: 
     authPort: AUTH_PORT,
     projectId: PROJECT,
     webRoot: path.resolve(__dirname, '..', webRoot),
+    ...overrides,
   };
   const app = createApp(config);
   await app.listen().catch((err: NodeJS.ErrnoException) => {
@@ -69,11 +75,11 @@ export async function startBackend(stoppers: Stopper[], webRoot: string, scale: 
   return seeded;
 }
 
-/** What a device keeps after the demo user signed in: the "user" record and the Auth session. */
+/** What a device keeps after a demo account signed in: the "user" record and the Auth session. */
 export type DeviceState = { key: string; value: string }[];
 
-export async function signedInDevice(): Promise<DeviceState> {
-  const { email, password, displayName } = demoAccounts().user;
+export async function signedInDevice(account: 'user' | 'admin' = 'user'): Promise<DeviceState> {
+  const { email, password, displayName } = demoAccounts()[account];
   const auth = getAuth(initializeApp({ projectId: PROJECT, apiKey: 'demo-key' }, 'bench'));
   connectAuthEmulator(auth, `http://${HOST}:${AUTH_PORT}`, { disableWarnings: true });
   const { user } = await signInWithEmailAndPassword(auth, email, password);

@@ -132,3 +132,64 @@ export function installAdsFakes() {
       send({ type: 'error', error: { code: 'internal-error', message: `Failed to ${phase}`, phase } }),
   };
 }
+
+/**
+ * expo-file-system's download task over a real HTTP request, as its Kotlin side does it
+ * (FileSystemDownloadTask.kt): a status outside 2xx rejects with "HTTP {code}" before the file
+ * is touched; otherwise the file is emptied and each chunk appended as it arrives, progress goes
+ * out with the server's size (-1 when unknown) on the first chunk and then at most every 100 ms,
+ * and a body cut short rejects, leaving what arrived in the file. The library's own JavaScript
+ * (DownloadTask) and its in-memory file system mock run on top, as on a device.
+ */
+export function installFileSystemFakes() {
+  const { get } = require('node:http') as typeof import('node:http');
+  // The module object the library's DownloadTask reads (the package exports no such path).
+  const native = require('../node_modules/expo-file-system/src/ExpoFileSystem').default as Record<
+    string,
+    unknown
+  >;
+  const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo;
+  type Destination = { uri: string; write(bytes: Uint8Array, options?: { append?: boolean }): void };
+  type Emitter = { emit(event: string, data: unknown): void };
+
+  class FileSystemDownloadTask extends SharedObject {
+    start(url: string, to: Destination): Promise<string> {
+      const emitter = this as unknown as Emitter;
+      return new Promise((resolve, reject) => {
+        get(url, (res) => {
+          const status = res.statusCode ?? 0;
+          if (status < 200 || status > 299) {
+            res.resume();
+            reject(new Error(`HTTP ${status}`));
+            return;
+          }
+          const length = Number(res.headers['content-length'] ?? -1);
+          to.write(new Uint8Array(0));
+          let written = 0;
+          let last = 0;
+          res.on('data', (chunk: Buffer) => {
+            to.write(new Uint8Array(chunk), { append: true });
+            written += chunk.byteLength;
+            if (Date.now() - last >= 100 || written === length) {
+              last = Date.now();
+              emitter.emit('progress', { bytesWritten: written, totalBytes: length });
+            }
+          });
+          res.on('close', () => {
+            if (!res.complete) {
+              reject(new Error('unexpected end of stream'));
+              return;
+            }
+            emitter.emit('progress', { bytesWritten: written, totalBytes: written });
+            resolve(to.uri);
+          });
+        }).on('error', (e) => reject(new Error(e.message)));
+      });
+    }
+    pause() {
+      return { resumeData: '0' };
+    }
+    cancel() {}
+  }
+  native.FileSystemDownloadTask = FileSystemDownloadTask;
+}

@@ -1,4 +1,5 @@
-// The demo media under /media/ (any host) and the player pages of the player hosts.
+// The demo media under /media/ (any host), then the files of `extraMediaDir` there, and the
+// player pages of the player hosts.
 import path from 'node:path';
 
 import type { DevserverConfig } from '../config';
@@ -11,15 +12,18 @@ export const MEDIA_DIR = path.join(__dirname, 'files');
 const PREFIX = '/media/';
 
 export function createMedia(config: DevserverConfig): { router: Router } {
+  const folders = [MEDIA_DIR, ...(config.extraMediaDir ? [config.extraMediaDir] : [])];
   const router: Router = async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const { pathname } = req.url;
 
     if (pathname.startsWith(PREFIX)) {
-      const file = resolveInside(MEDIA_DIR, pathname.slice(PREFIX.length));
-      if (!file) throw badRequest('The path leaves the media folder.');
-      if (!(await sendFile(req, res, file))) throw notFound(`No media file ${pathname}`);
-      return true;
+      for (const folder of folders) {
+        const file = resolveInside(folder, pathname.slice(PREFIX.length));
+        if (!file) throw badRequest('The path leaves the media folder.');
+        if (await sendFile(req, res, file)) return true;
+      }
+      throw notFound(`No media file ${pathname}`);
     }
 
     // Every other path of a player host is a page or nothing, never the web app.

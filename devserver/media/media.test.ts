@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startTestBackend, type TestBackend } from '../testing';
@@ -93,6 +94,46 @@ describe('media files', () => {
 
   it('answers 404 for a file that does not exist', async () => {
     expect((await media('nada.mp4')).status).toBe(404);
+  });
+});
+
+describe('an extra media folder', () => {
+  let extra: TestBackend;
+  // The extra folder, and a file beside it that no request may reach.
+  const folder = mkdtempSync(path.join(tmpdir(), 'kz-media-'));
+  const outside = `${folder}-fuera.mp4`;
+  const big = Buffer.alloc(300_000, 7);
+  beforeAll(async () => {
+    writeFileSync(path.join(folder, 'grande.mp4'), big);
+    writeFileSync(path.join(folder, 'demo.mp4'), 'not the demo');
+    writeFileSync(outside, 'outside');
+    extra = await startTestBackend({ extraMediaDir: folder });
+  });
+  afterAll(async () => {
+    await extra.close();
+    rmSync(folder, { recursive: true, force: true });
+    rmSync(outside, { force: true });
+  });
+  const get = (file: string, headers?: Record<string, string>) =>
+    fetch(`${extra.baseUrl}/media/${file}`, { headers });
+
+  it('serves its files, with ranges, after the demo media of the same name', async () => {
+    const whole = await get('grande.mp4');
+    expect(whole.headers.get('content-length')).toBe(String(big.length));
+    expect(Buffer.from(await whole.arrayBuffer()).equals(big)).toBe(true);
+    const part = await get('grande.mp4', { range: 'bytes=100-199' });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(100);
+    expect(Buffer.from(await (await get('demo.mp4')).arrayBuffer()).equals(mp4)).toBe(true);
+  });
+
+  it.each([
+    ['a path out of it', () => `..%2F${path.basename(outside)}`, 400],
+    ['a file in neither folder', () => 'nada.mp4', 404],
+  ])('refuses %s', async (_case, file, status) => {
+    const res = await get(file());
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toContain('outside');
   });
 });
 

@@ -1,5 +1,6 @@
 // Android: expo-file-system's download task into the app's document directory. A second
-// download of the same name replaces the file.
+// download of the same name replaces the file. The task itself rejects on a status outside 2xx
+// and on a body cut short; a failure deletes whatever reached the file.
 import { DownloadTask, File, Paths } from 'expo-file-system';
 
 import type { TransferProgress } from './fileTransfer.types';
@@ -13,17 +14,19 @@ export async function downloadFile(
   onProgress: (p: TransferProgress) => void,
 ): Promise<string> {
   const file = new File(Paths.document, name);
-  let expected: number | null = null;
+  // The size the server named comes with the first report; the library's closing reports give
+  // the bytes written as the total, so they cannot show a short file.
+  let expected: number | null | undefined;
   const task = new DownloadTask(url, file, {
     onProgress: ({ bytesWritten, totalBytes }) => {
-      expected = totalBytes > 0 ? totalBytes : null;
+      if (expected === undefined) expected = totalBytes > 0 ? totalBytes : null;
       onProgress({ written: bytesWritten, expected });
     },
   });
   try {
     const done = await task.downloadAsync();
     if (!done) throw new Error('La descarga se detuvo');
-    if (expected !== null && done.size !== expected) throw new Error('Archivo incompleto');
+    if (expected != null && done.size !== expected) throw new Error('Archivo incompleto');
     return done.uri;
   } catch (e) {
     if (file.exists) file.delete();

@@ -1,7 +1,9 @@
-// The web build streams the response into the origin-private file system, one chunk at a
-// time, so a large file never sits whole in the page's memory; the writable commits on
-// close only, so a failed transfer leaves any earlier file as it was. Jest, under Node, has
-// no such file system: there the bytes are counted and kept as a size only.
+// The web build streams the response into the origin-private file system, so a large file
+// never sits whole in the page's memory. Where the browser offers synchronous file handles, a
+// worker does the whole transfer off the page's thread (the page only draws the progress),
+// writing in place and removing the file when the transfer fails; elsewhere the page streams
+// into a writable, which commits on close only. Either way a failed transfer keeps nothing.
+// Jest, under Node, has no such file system: there the bytes are counted and kept as a size only.
 import type { TransferProgress } from './fileTransfer.types';
 
 export type { TransferProgress } from './fileTransfer.types';
@@ -49,18 +51,136 @@ async function openSink(name: string): Promise<Sink> {
   };
 }
 
+/** Progress is drawn at most this often: a redraw per chunk would slow the transfer down. */
+const PROGRESS_MS = 50;
+
+/** Passes on a report at most every PROGRESS_MS; `last` reports whatever was held back. */
+function throttled(onProgress: (p: TransferProgress) => void) {
+  let shown = 0;
+  let held: TransferProgress | null = null;
+  return {
+    report(p: TransferProgress) {
+      held = p;
+      const now = Date.now();
+      if (now - shown < PROGRESS_MS) return;
+      shown = now;
+      held = null;
+      onProgress(p);
+    },
+    last() {
+      if (held) onProgress(held);
+      held = null;
+    },
+  };
+}
+
+/**
+ * The worker's transfer: fetch, write each chunk with a synchronous handle, check the size,
+ * and remove the file on any failure (browsers cannot rename files here yet). Plain script, so
+ * the bundler leaves it alone; it posts `{ progress }` now and then and `{ done }` or `{ error }`,
+ * or at once `{ unsupported }` where workers have no synchronous handles.
+ */
+const WORKER_SOURCE = `
+onmessage = async ({ data: { url, name, every } }) => {
+  if (!('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    postMessage({ unsupported: true });
+    return;
+  }
+  let directory;
+  let access;
+  const open = async () => {
+    directory = await navigator.storage.getDirectory();
+    const handle = await directory.getFileHandle(name, { create: true });
+    access = await handle.createSyncAccessHandle();
+    access.truncate(0);
+  };
+  try {
+    // The file opens while the request goes out; both settle before any clean-up. The file is
+    // kept here: a copy in the HTTP cache would only cost time and disk.
+    const [fetched, opened] = await Promise.allSettled([fetch(url, { cache: 'no-store' }), open()]);
+    if (fetched.status === 'rejected') throw fetched.reason;
+    if (opened.status === 'rejected') throw opened.reason;
+    const response = fetched.value;
+    if (!response.ok || !response.body) throw new Error('HTTP ' + response.status);
+    const length = Number(response.headers.get('content-length'));
+    const expected = length > 0 ? length : null;
+    // One buffer, read into again and again: no garbage that grows with the file.
+    const reader = response.body.getReader({ mode: 'byob' });
+    let buffer = new ArrayBuffer(1 << 20);
+    let written = 0;
+    let shown = 0;
+    for (;;) {
+      const { done, value } = await reader.read(new Uint8Array(buffer));
+      if (done) break;
+      written += access.write(value, { at: written });
+      buffer = value.buffer;
+      const now = Date.now();
+      if (now - shown >= every) {
+        shown = now;
+        postMessage({ progress: { written, expected } });
+      }
+    }
+    postMessage({ progress: { written, expected } });
+    if (expected !== null && written !== expected) throw new Error('Archivo incompleto');
+    access.close();
+    access = undefined;
+    postMessage({ done: true });
+  } catch (e) {
+    try {
+      access && access.close();
+      directory && (await directory.removeEntry(name));
+    } catch {}
+    postMessage({ error: String((e && e.message) || e) });
+  }
+};
+`;
+
+// Synchronous handles exist in workers only, so the worker itself says whether it can write.
+const workerMayWrite = (): boolean => typeof Worker !== 'undefined';
+
+let workerUrl: string | null = null;
+
+/** The stored file's location, or null when the worker cannot write and the page must. */
+function transferInWorker(
+  url: string,
+  name: string,
+  onProgress: (p: TransferProgress) => void,
+): Promise<string | null> {
+  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  const worker = new Worker(workerUrl);
+  return new Promise<string | null>((resolve, reject) => {
+    worker.onmessage = ({ data }: MessageEvent) => {
+      if (data.progress) onProgress(data.progress as TransferProgress);
+      else if (data.unsupported) resolve(null);
+      else if (data.done) resolve(OPFS + name);
+      else reject(new Error(String(data.error)));
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      reject(new Error(e.message || 'La descarga se detuvo'));
+    };
+    // Relative addresses are the page's, not the worker's blob address.
+    worker.postMessage({ url: new URL(url, location.href).href, name, every: PROGRESS_MS });
+  }).finally(() => worker.terminate());
+}
+
 /** Resolves with the finished file's location; rejects on any failure, keeping no part file. */
 export async function downloadFile(
   url: string,
   name: string,
   onProgress: (p: TransferProgress) => void,
 ): Promise<string> {
-  const response = await fetch(url);
+  if (privateDirectory() && workerMayWrite()) {
+    const location = await transferInWorker(url, name, onProgress);
+    if (location) return location;
+  }
+  const response = await fetch(url, { cache: 'no-store' });
   if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
   const length = Number(response.headers.get('content-length'));
   const expected = length > 0 ? length : null;
   const sink = await openSink(name);
   const reader = response.body.getReader();
+  const progress = throttled(onProgress);
   let written = 0;
   try {
     for (;;) {
@@ -68,8 +188,9 @@ export async function downloadFile(
       if (done) break;
       await sink.write(value);
       written += value.byteLength;
-      onProgress({ written, expected });
+      progress.report({ written, expected });
     }
+    progress.last();
     if (expected !== null && written !== expected) throw new Error('Archivo incompleto');
   } catch (e) {
     await sink.abort().catch(() => undefined);
