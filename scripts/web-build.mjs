@@ -1,7 +1,7 @@
 // Exports the web app, skipping the work when neither the sources nor the build
 // settings changed since the last export into the same folder.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { root } from './ensure-deps.mjs';
@@ -38,12 +38,14 @@ export function buildWeb(outDir, env = {}) {
     console.log(`\n== web build in ${outDir} is up to date`);
     return;
   }
-  // --clear: changed EXPO_PUBLIC_* values are otherwise kept from the cache.
-  step(
-    `web build (${outDir})`,
-    'expo',
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    env,
-  );
+  // --clear: changed EXPO_PUBLIC_* values are otherwise kept from the cache. Metro's cache sits
+  // in the temporary folder, shared by every checkout on the machine: a build of another
+  // checkout at the same time would hand this one its settings, so each output keeps its own.
+  const tmp = path.join(root, 'node_modules', '.cache', 'metro-tmp', path.basename(outDir));
+  mkdirSync(tmp, { recursive: true });
+  step(`web build (${outDir})`, 'expo', ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    ...env,
+    TMPDIR: tmp,
+  });
   writeFileSync(stampFile, stamp);
 }
