@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
 import Perfil from '@/account/Perfil';
 import Inicio from '@/catalog/Inicio';
@@ -48,42 +48,45 @@ export default function Home() {
 
   usePushSetup();
 
-  const handleTabPress = (tab: 'peliculas' | 'series') => {
-    const { counter, refresh } = countTabPress(contadorTab.current);
-    contadorTab.current = counter;
-    if (!refresh) return;
-    if (tab === 'peliculas') setRefreshPeliculas((flag) => !flag);
-    else setRefreshSeries((flag) => !flag);
-    showToast('Actualizando...');
-  };
-
   const hasSeries = seriesRecientemente.length > 0;
-  return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: palette.rosa,
-        tabBarInactiveTintColor: palette.gris,
-        tabBarStyle: { backgroundColor: palette.fondoNegro, borderTopColor: palette.fondoNegro },
-      }}
-    >
-      {TABS.filter((tab) => hasSeries || !tab.needsSeries).map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={mostrarActualizar ? Actualizar : tab.screen}
-          options={{
-            title: tab.title,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color }) => <MaterialCommunityIcons name={tab.icon} size={22} color={color} />,
-          }}
-          listeners={
-            tab.name === 'peliculas' || tab.name === 'series'
-              ? { tabPress: () => handleTabPress(tab.name as 'peliculas' | 'series') }
-              : undefined
-          }
-        />
-      ))}
-    </Tab.Navigator>
-  );
+  // The tabs are drawn again only when they change: a new home list redraws the home tab alone.
+  return useMemo(() => {
+    const handleTabPress = (tab: 'peliculas' | 'series') => {
+      const { counter, refresh } = countTabPress(contadorTab.current);
+      contadorTab.current = counter;
+      if (!refresh) return;
+      if (tab === 'peliculas') setRefreshPeliculas((flag) => !flag);
+      else setRefreshSeries((flag) => !flag);
+      showToast('Actualizando...');
+    };
+
+    return (
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: palette.rosa,
+          tabBarInactiveTintColor: palette.gris,
+          tabBarStyle: { backgroundColor: palette.fondoNegro, borderTopColor: palette.fondoNegro },
+        }}
+      >
+        {TABS.filter((tab) => hasSeries || !tab.needsSeries).map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            component={mostrarActualizar ? Actualizar : tab.screen}
+            options={{
+              title: tab.title,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color }) => <MaterialCommunityIcons name={tab.icon} size={22} color={color} />,
+            }}
+            listeners={
+              tab.name === 'peliculas' || tab.name === 'series'
+                ? { tabPress: () => handleTabPress(tab.name as 'peliculas' | 'series') }
+                : undefined
+            }
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }, [hasSeries, mostrarActualizar, setRefreshPeliculas, setRefreshSeries]);
 }
