@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
 import { demoAccounts } from '../devserver/config';
-import { launch, openApp } from './browser';
+import { baseUrl, launch, openApp } from './browser';
 import { backendClient, closePushAlert, openedMovie } from './helpers';
 
 const backend = backendClient('journey-home');
@@ -87,6 +87,29 @@ test('signed in on the device, "Mis Favoritas" shows and a movie card opens the 
   const stored = (await getDoc(doc(db, 'peliculasZelvo', 'peli-00001'))).data()!;
   const title = await page.getByTestId('pelicula-title').innerText();
   expect(title.toLowerCase()).toBe(String(stored.title).toLowerCase());
+});
+
+test('a sign-in in the app outlives a reload: the favourites, which only their owner may read, come back', async () => {
+  const { email, password } = demoAccounts().user;
+  const { page, errors } = await openApp(browser);
+  await page.getByText('Acepto').click();
+  await closePushAlert(page);
+  await page.getByTestId('tab-perfil').click();
+  await page.getByText('Iniciar Sesion', { exact: true }).click();
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByText('INICIAR SESION', { exact: true }).click();
+  await page.getByText(storedUser.displayName, { exact: true }).waitFor();
+
+  // The session the app kept is restored: the rules let this user read the favourites.
+  await page.goto(baseUrl());
+  await page.getByText('Acepto').click();
+  await page
+    .getByTestId('fila-favoritas')
+    .getByTestId(/^title-card-/)
+    .first()
+    .waitFor();
+  expect(errors).toEqual([]);
 });
 
 test('every focusable control of the home has a name for screen readers', async () => {

@@ -1,4 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { CatalogItem } from '@/core/records';
 
@@ -17,19 +18,24 @@ const layoutOf = (_data: ArrayLike<CatalogItem> | null | undefined, index: numbe
   index,
 });
 
-/** A horizontal carousel of title cards; only the cards near the visible ones are drawn. */
-export default function CarouselImages({ images }: { images: CatalogItem[] }) {
+const renderCard: ListRenderItem<CatalogItem> = ({ item }) => (
+  <View style={styles.card}>
+    <TitleCard item={item} />
+  </View>
+);
+
+/**
+ * A horizontal carousel of title cards; only the cards near the visible ones are drawn.
+ * A row whose list did not change is not drawn again when another row's list arrives.
+ */
+function CarouselImages({ images }: { images: CatalogItem[] }) {
   return (
     <FlatList
       horizontal
       data={images}
       keyExtractor={keyOf}
       getItemLayout={layoutOf}
-      renderItem={({ item }) => (
-        <View style={styles.card}>
-          <TitleCard item={item} />
-        </View>
-      )}
+      renderItem={renderCard}
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={3}
@@ -39,6 +45,8 @@ export default function CarouselImages({ images }: { images: CatalogItem[] }) {
     />
   );
 }
+
+export default memo(CarouselImages);
 
 const styles = StyleSheet.create({
   carousel: { height: CARD.height, flexGrow: 0 },

@@ -174,13 +174,16 @@ export default function Inicio() {
     setWriting(false);
   };
 
+  // The same list keeps its row from being drawn again when another list arrives.
+  const favoritas = useMemo(() => drawable(misFavoritas), [misFavoritas]);
+
   if (loadingPeliculasRecientementes) return <Loading texto="Cargando" />;
 
   const rows = [
     { key: 'anual', heading: capitalizeWords(settings.titleAnual), items: moviesStre },
     { key: 'peliculas', heading: capitalizeWords(settings.firstTitle), items: peliculasRecientementes },
     { key: 'series', heading: capitalizeWords(settings.secondTitle), items: seriesRecientemente },
-    { key: 'favoritas', heading: 'Mis Favoritas', items: drawable(misFavoritas) },
+    { key: 'favoritas', heading: 'Mis Favoritas', items: favoritas },
   ].filter((row) => row.items.length > 0);
 
   return (

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
@@ -40,7 +40,7 @@ function Poster({ uri }: { uri: string | undefined }) {
  * One title: a series with seasons as a stack of three posters, anything else as one
  * poster; the capitalised title under it. Tapping opens the series or the movie page.
  */
-export default function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; maxTitle?: number }) {
+function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; maxTitle?: number }) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   const handleOpen = () => navigation.navigate(opensAsSerie(item) ? 'serie' : 'pelicula', { item });
@@ -83,6 +83,8 @@ export default function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; 
     </View>
   );
 }
+
+export default memo(TitleCard);
 
 const POSTER = { width: 80, height: 120 };
 const FRONT_SHIFT = 20;

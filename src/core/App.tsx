@@ -2,20 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import Favoritos from '@/account/Favoritos';
-import HacerPedido from '@/account/HacerPedido';
-import Notificaciones from '@/account/Notificaciones';
-import SettingNotificaciones from '@/account/SettingNotificaciones';
-import Search from '@/catalog/Search';
-import Descargas from '@/downloads/Descargas';
 import { hasAddressBar } from '@/platform/addressBar';
-import Pelicula from '@/playback/Pelicula';
-import Reproductor from '@/playback/Reproductor';
-import ReproductorWeb from '@/playback/ReproductorWeb';
-import Serie from '@/playback/Serie';
-import { ReproductorTvsRoute } from '@/tv/ReproductorTvs';
-import Tvs from '@/tv/Tvs';
-import TvsInfo from '@/tv/TvsInfo';
 
 import Home from './Home';
 import { linking } from './linking';
@@ -24,21 +11,28 @@ import { palette } from '@/theme/palette';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, ComponentType> = {
-  reproductor: Reproductor,
-  reproductorWeb: ReproductorWeb,
-  reproductorTvs: ReproductorTvsRoute,
-  tvsInfo: TvsInfo,
-  tvs: Tvs,
-  buscador: Search,
-  notificaciones: Notificaciones,
-  favoritos: Favoritos,
-  serie: Serie,
-  pelicula: Pelicula,
-  settingNotificaciones: SettingNotificaciones,
-  descargas: Descargas,
-  hacerPedido: HacerPedido,
+// Each screen's code is evaluated the first time it is opened, not at start.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, () => ComponentType> = {
+  reproductor: () => (require('@/playback/Reproductor') as typeof import('@/playback/Reproductor')).default,
+  reproductorWeb: () =>
+    (require('@/playback/ReproductorWeb') as typeof import('@/playback/ReproductorWeb')).default,
+  reproductorTvs: () =>
+    (require('@/tv/ReproductorTvs') as typeof import('@/tv/ReproductorTvs')).ReproductorTvsRoute,
+  tvsInfo: () => (require('@/tv/TvsInfo') as typeof import('@/tv/TvsInfo')).default,
+  tvs: () => (require('@/tv/Tvs') as typeof import('@/tv/Tvs')).default,
+  buscador: () => (require('@/catalog/Search') as typeof import('@/catalog/Search')).default,
+  notificaciones: () =>
+    (require('@/account/Notificaciones') as typeof import('@/account/Notificaciones')).default,
+  favoritos: () => (require('@/account/Favoritos') as typeof import('@/account/Favoritos')).default,
+  serie: () => (require('@/playback/Serie') as typeof import('@/playback/Serie')).default,
+  pelicula: () => (require('@/playback/Pelicula') as typeof import('@/playback/Pelicula')).default,
+  settingNotificaciones: () =>
+    (require('@/account/SettingNotificaciones') as typeof import('@/account/SettingNotificaciones')).default,
+  descargas: () => (require('@/downloads/Descargas') as typeof import('@/downloads/Descargas')).default,
+  hacerPedido: () => (require('@/account/HacerPedido') as typeof import('@/account/HacerPedido')).default,
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const theme = {
   ...DarkTheme,
@@ -57,7 +51,7 @@ export default function App() {
       <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home" component={Home} />
         {(Object.keys(ROUTES) as (keyof typeof ROUTES)[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={ROUTES[name]} />
+          <Stack.Screen key={name} name={name} getComponent={ROUTES[name]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

@@ -1,13 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
-import Perfil from '@/account/Perfil';
 import Inicio from '@/catalog/Inicio';
-import Peliculas from '@/catalog/Peliculas';
-import Series from '@/catalog/Series';
 import { showToast } from '@/platform/toast';
-import Tvs from '@/tv/Tvs';
 
 import Actualizar from './Actualizar';
 import { useAuth } from './AuthProvider';
@@ -22,18 +18,43 @@ interface TabSpec {
   name: keyof HomeTabParamList;
   title: string;
   icon: IconName;
-  screen: ComponentType;
+  /** The tab's screen, evaluated when the tab is first shown: only "inicio" is at start. */
+  screen: () => ComponentType;
   /** Shown only while the catalogue has series. */
   needsSeries?: boolean;
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports */
 const TABS: TabSpec[] = [
-  { name: 'inicio', title: 'Inicio', icon: 'home-outline', screen: Inicio },
-  { name: 'peliculas', title: 'Movies', icon: 'movie-roll', screen: Peliculas },
-  { name: 'series', title: 'Series', icon: 'filmstrip', screen: Series, needsSeries: true },
-  { name: 'stream', title: 'TV', icon: 'television', screen: Tvs, needsSeries: true },
-  { name: 'perfil', title: 'Perfil', icon: 'account-settings-outline', screen: Perfil },
+  { name: 'inicio', title: 'Inicio', icon: 'home-outline', screen: () => Inicio },
+  {
+    name: 'peliculas',
+    title: 'Movies',
+    icon: 'movie-roll',
+    screen: () => (require('@/catalog/Peliculas') as typeof import('@/catalog/Peliculas')).default,
+  },
+  {
+    name: 'series',
+    title: 'Series',
+    icon: 'filmstrip',
+    screen: () => (require('@/catalog/Series') as typeof import('@/catalog/Series')).default,
+    needsSeries: true,
+  },
+  {
+    name: 'stream',
+    title: 'TV',
+    icon: 'television',
+    screen: () => (require('@/tv/Tvs') as typeof import('@/tv/Tvs')).default,
+    needsSeries: true,
+  },
+  {
+    name: 'perfil',
+    title: 'Perfil',
+    icon: 'account-settings-outline',
+    screen: () => (require('@/account/Perfil') as typeof import('@/account/Perfil')).default,
+  },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -48,42 +69,45 @@ export default function Home() {
 
   usePushSetup();
 
-  const handleTabPress = (tab: 'peliculas' | 'series') => {
-    const { counter, refresh } = countTabPress(contadorTab.current);
-    contadorTab.current = counter;
-    if (!refresh) return;
-    if (tab === 'peliculas') setRefreshPeliculas((flag) => !flag);
-    else setRefreshSeries((flag) => !flag);
-    showToast('Actualizando...');
-  };
-
   const hasSeries = seriesRecientemente.length > 0;
-  return (
-    <Tab.Navigator
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: palette.rosa,
-        tabBarInactiveTintColor: palette.gris,
-        tabBarStyle: { backgroundColor: palette.fondoNegro, borderTopColor: palette.fondoNegro },
-      }}
-    >
-      {TABS.filter((tab) => hasSeries || !tab.needsSeries).map((tab) => (
-        <Tab.Screen
-          key={tab.name}
-          name={tab.name}
-          component={mostrarActualizar ? Actualizar : tab.screen}
-          options={{
-            title: tab.title,
-            tabBarButtonTestID: `tab-${tab.name}`,
-            tabBarIcon: ({ color }) => <MaterialCommunityIcons name={tab.icon} size={22} color={color} />,
-          }}
-          listeners={
-            tab.name === 'peliculas' || tab.name === 'series'
-              ? { tabPress: () => handleTabPress(tab.name as 'peliculas' | 'series') }
-              : undefined
-          }
-        />
-      ))}
-    </Tab.Navigator>
-  );
+  // The tabs are drawn again only when they change: a new home list redraws the home tab alone.
+  return useMemo(() => {
+    const handleTabPress = (tab: 'peliculas' | 'series') => {
+      const { counter, refresh } = countTabPress(contadorTab.current);
+      contadorTab.current = counter;
+      if (!refresh) return;
+      if (tab === 'peliculas') setRefreshPeliculas((flag) => !flag);
+      else setRefreshSeries((flag) => !flag);
+      showToast('Actualizando...');
+    };
+
+    return (
+      <Tab.Navigator
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: palette.rosa,
+          tabBarInactiveTintColor: palette.gris,
+          tabBarStyle: { backgroundColor: palette.fondoNegro, borderTopColor: palette.fondoNegro },
+        }}
+      >
+        {TABS.filter((tab) => hasSeries || !tab.needsSeries).map((tab) => (
+          <Tab.Screen
+            key={tab.name}
+            name={tab.name}
+            getComponent={mostrarActualizar ? () => Actualizar : tab.screen}
+            options={{
+              title: tab.title,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color }) => <MaterialCommunityIcons name={tab.icon} size={22} color={color} />,
+            }}
+            listeners={
+              tab.name === 'peliculas' || tab.name === 'series'
+                ? { tabPress: () => handleTabPress(tab.name as 'peliculas' | 'series') }
+                : undefined
+            }
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  }, [hasSeries, mostrarActualizar, setRefreshPeliculas, setRefreshSeries]);
 }
