@@ -55,8 +55,8 @@ const MIB = 1024 * 1024;
 const WAIT_MS = 180_000;
 const SAMPLE_MS = 100;
 const MARKS_SCRIPT = path.join(__dirname, 'bench-download-marks.js');
-/** The language row the bench presses: an administrator gets no ad in front of it. */
-const LANGUAGE = 'latino';
+/** The language row the bench presses: only "latino" has an ad in front of it. */
+const LANGUAGE = 'ingles';
 
 const run = promisify(execFile);
 const mib = (bytes: number) => `${(bytes / MIB).toFixed(1)} MiB`;
