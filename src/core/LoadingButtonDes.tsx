@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import DescargasSinConexion from '@/downloads/DescargasSinConexion';
 import { palette } from '@/theme/palette';
 
 import Loading from './Loading';
@@ -13,7 +12,14 @@ import Loading from './Loading';
  */
 export default function LoadingButtonDes({ texto }: { texto?: string }) {
   const [sinConexion, setSinConexion] = useState(false);
-  if (sinConexion) return <DescargasSinConexion />;
+  if (sinConexion) {
+    // Evaluated when first asked for, so the start does not pay for the downloads' code.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { default: DescargasSinConexion } =
+      require('@/downloads/DescargasSinConexion') as typeof import('@/downloads/DescargasSinConexion');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    return <DescargasSinConexion />;
+  }
   return (
     <Loading texto={texto}>
       <Pressable

@@ -139,6 +139,28 @@ onmessage = async ({ data: { url, name, every } }) => {
 const workerMayWrite = (): boolean => typeof Worker !== 'undefined';
 
 let workerUrl: string | null = null;
+let spare: Worker | null = null;
+
+const startWorker = (): Worker => {
+  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  return new Worker(workerUrl);
+};
+
+/** False once a worker has said it cannot write: the page transfers from then on. */
+let workersWrite = typeof navigator !== 'undefined' && !!navigator.storage?.getDirectory && workerMayWrite();
+
+/**
+ * Each transfer takes a worker started ahead of need, and starts the next one: starting a
+ * worker is time the transfer would otherwise wait.
+ */
+function takeWorker(): Worker {
+  const worker = spare ?? startWorker();
+  spare = workersWrite ? startWorker() : null;
+  return worker;
+}
+
+// The screens that download load this module when first opened; the first worker starts then.
+if (workersWrite) spare = startWorker();
 
 /** The stored file's location, or null when the worker cannot write and the page must. */
 function transferInWorker(
@@ -146,13 +168,16 @@ function transferInWorker(
   name: string,
   onProgress: (p: TransferProgress) => void,
 ): Promise<string | null> {
-  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-  const worker = new Worker(workerUrl);
+  const worker = takeWorker();
   return new Promise<string | null>((resolve, reject) => {
     worker.onmessage = ({ data }: MessageEvent) => {
       if (data.progress) onProgress(data.progress as TransferProgress);
-      else if (data.unsupported) resolve(null);
-      else if (data.done) resolve(OPFS + name);
+      else if (data.unsupported) {
+        workersWrite = false;
+        spare?.terminate();
+        spare = null;
+        resolve(null);
+      } else if (data.done) resolve(OPFS + name);
       else reject(new Error(String(data.error)));
     };
     worker.onerror = (e) => {
