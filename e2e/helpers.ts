@@ -1,5 +1,5 @@
-// What the journeys share: the start-up alert, waiting for a condition, and a client of the
-// journeys' backend with its counters.
+// What the journeys share: the start-up alert, waiting for a condition, the toasts shown, and a
+// client of the journeys' backend with its counters.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
@@ -33,6 +33,34 @@ export async function until(
     if (Date.now() > deadline) throw new Error(await describe());
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/**
+ * Notes in the page every toast text drawn, from the next load on. A toast lasts two seconds and
+ * the next one replaces it, so a journey asks whether it was shown rather than whether it is
+ * still there.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-testid="toast"]').forEach((t) => {
+        const text = t.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** Resolves once a toast with `text` has been drawn since the page loaded (see recordToasts). */
+export async function toastShown(page: Page, text: string, timeoutMs = 15_000): Promise<void> {
+  const seen = () => page.evaluate(() => (window as unknown as { toastsSeen?: string[] }).toastsSeen ?? []);
+  await until(
+    async () => (await seen()).includes(text),
+    timeoutMs,
+    async () => `no toast "${text}"; the toasts shown: ${JSON.stringify(await seen())}`,
+  );
 }
 
 export interface Backend {

@@ -6,7 +6,7 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch, openApp } from './browser';
-import { openedMovie } from './helpers';
+import { openedMovie, recordToasts, toastShown } from './helpers';
 
 const run = promisify(execFile);
 let browser: Browser;
@@ -59,7 +59,7 @@ const announce = (topic: string, title: string) =>
   });
 
 test('a new user keeps a favourite, sends a request, opens the feed and turns the announcements off', async () => {
-  const { page, errors } = await openApp(browser);
+  const { page, errors } = await openApp(browser, '/', recordToasts);
   await pastStart(page);
 
   // Register.
@@ -98,7 +98,8 @@ test('a new user keeps a favourite, sends a request, opens the feed and turns th
   await page.getByTestId('pedido-titulo').fill('La Isla de Sal');
   await page.getByTestId('pedido-descripcion').fill('la de 2024');
   await page.getByText('Enviar pedido', { exact: true }).click();
-  await page.getByText('Tu pedido fue enviado con exito...').waitFor();
+  // The reloaded list's next-page toast follows at once and replaces it.
+  await toastShown(page, 'Tu pedido fue enviado con exito...');
   const card = page.getByTestId(/^pedido-[^-]+$/);
   await card.getByText('Titulo: La Isla de Sal').waitFor();
   await card.getByText('Enviado', { exact: true }).waitFor();
