@@ -1,18 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Rating } from 'react-native-ratings';
+import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
@@ -32,7 +21,6 @@ import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
-import { palette } from '@/theme/palette';
 
 import CirclePorcentaje from './CirclePorcentaje';
 import { formatFecha } from './fecha';
@@ -43,6 +31,7 @@ import RatingModal from './RatingModal';
 import { useLike, useNotificarme, useReporte } from './titleReads';
 import Reporte from './Reporte';
 import { readResumeRecord } from './resume';
+import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles } from './titlePage';
 
 /** The page's language buttons, in the order drawn. */
 export const PELICULA_LANGUAGES: readonly { key: TitleLanguage; label: string }[] = [
@@ -53,17 +42,13 @@ export const PELICULA_LANGUAGES: readonly { key: TitleLanguage; label: string }[
   { key: 'latino', label: 'latino' },
 ];
 
-const LONG_DESCRIPTION = 200;
 const COLLAPSED_CHARS = 99;
-export const SIN_SESION = 'Iniciar sesion para ciertas funciones';
 
 /** The description as the collapsed form starts: at most 99 characters (whole up to 100). */
 export function descripcionCorta(text: string): string {
   const chars = Array.from(text);
   return chars.length <= 100 ? text : chars.slice(0, COLLAPSED_CHARS).join('');
 }
-
-export const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The page of one movie: play, trailer, favourite, notify-me, rating and report. */
 export default function Pelicula() {
@@ -74,9 +59,6 @@ export default function Pelicula() {
 
   const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
   const shown = refreshed ?? item;
-  const [collapsed, setCollapsed] = useState(
-    () => Array.from(item.description ?? '').length >= LONG_DESCRIPTION,
-  );
   const [reload, setReload] = useState(false);
   const [selectIdioma, setSelectIdioma] = useState<string>(item.defaultIdioma ?? 'default');
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
@@ -203,9 +185,7 @@ export default function Pelicula() {
 
   if (!shown.urlPoster) return <View style={styles.container} testID="pelicula-screen" />;
 
-  const description = shown.description ?? '';
   const offered = PELICULA_LANGUAGES.filter(({ key }) => isSetAddress(shown[key]));
-  const rating = Math.round(numero(shown.rating) * 10) / 10;
   const idiomas = shown.defaultIdioma ? [{ key: shown.defaultIdioma, label: shown.defaultIdioma }] : offered;
   const estado = reporte?.estado;
 
@@ -226,24 +206,13 @@ export default function Pelicula() {
         <View style={styles.top}>
           <View style={styles.poster}>
             <Image source={{ uri: shown.urlPoster }} style={styles.posterImage} testID="pelicula-poster" />
-            <Pressable
-              style={styles.like}
+            <Corazon
+              checked={like}
+              busy={likeBusy}
               onPress={handleLike}
-              accessibilityRole="switch"
-              accessibilityLabel="Favorito"
-              accessibilityState={{ checked: like, busy: likeBusy }}
+              style={styles.like}
               testID="pelicula-like"
-            >
-              {likeBusy ? (
-                <ActivityIndicator color={palette.rosa} testID="pelicula-like-busy" />
-              ) : (
-                <MaterialCommunityIcons
-                  name={like ? 'heart' : 'heart-outline'}
-                  size={28}
-                  color={palette.rosa}
-                />
-              )}
-            </Pressable>
+            />
             <View style={styles.ring}>
               <CirclePorcentaje
                 percentage={minutes?.porcentajeTranscurrido ?? 0}
@@ -253,64 +222,13 @@ export default function Pelicula() {
               />
             </View>
           </View>
-          <View style={styles.info}>
-            <Text style={styles.title} testID="pelicula-title">
-              {(shown.title ?? '').toUpperCase()}
-            </Text>
-            {description ? (
-              <Text style={styles.text} onPress={() => setCollapsed((c) => !c)} testID="pelicula-description">
-                {collapsed ? `${descripcionCorta(description)}  ` : description}
-                {collapsed ? (
-                  <Text style={styles.link} onPress={() => setCollapsed(false)} testID="pelicula-ver-mas">
-                    ...ver mas
-                  </Text>
-                ) : null}
-              </Text>
-            ) : null}
-            <Pressable
-              onPress={handleVoting}
-              accessibilityRole="button"
-              accessibilityLabel="Calificar"
-              style={styles.rating}
-              testID="pelicula-rating"
-            >
-              <View pointerEvents="none">
-                <Rating
-                  type="heart"
-                  readonly
-                  fractions={1}
-                  startingValue={rating}
-                  imageSize={16}
-                  tintColor={palette.fondoNegro}
-                />
-              </View>
-              <Text style={styles.ratingValue} testID="pelicula-rating-valor">
-                {rating.toFixed(1)}
-              </Text>
-            </Pressable>
-            <Text style={styles.text}>
-              <Text style={styles.label}>Categoria: </Text>
-              {capitalizeWords(shown.type)}
-            </Text>
-            {shown.año !== undefined ? (
-              <Text style={styles.text}>
-                <Text style={styles.label}>Año: </Text>
-                {String(shown.año)}
-              </Text>
-            ) : null}
-            {shown.protagonistas ? (
-              <Text style={styles.text}>
-                <Text style={styles.label}>Protagonistas: </Text>
-                {shown.protagonistas}
-              </Text>
-            ) : null}
-            {shown.genero ? (
-              <Text style={styles.text}>
-                <Text style={styles.label}>Genero: </Text>
-                {shown.genero}
-              </Text>
-            ) : null}
-          </View>
+          <Detalles
+            item={shown}
+            testID="pelicula"
+            cortar={descripcionCorta}
+            onVoting={handleVoting}
+            conCategoria
+          />
         </View>
 
         <View style={styles.row}>
@@ -321,19 +239,7 @@ export default function Pelicula() {
           ) : (
             <View />
           )}
-          <Pressable
-            onPress={handleNotificacionMovie}
-            accessibilityRole="switch"
-            accessibilityLabel="Notificarme"
-            accessibilityState={{ checked: notificarme }}
-            testID="pelicula-campana"
-          >
-            <MaterialCommunityIcons
-              name={notificarme ? 'bell-check' : 'bell-outline'}
-              size={26}
-              color={palette.rosa}
-            />
-          </Pressable>
+          <Campana checked={notificarme} onPress={handleNotificacionMovie} testID="pelicula-campana" />
         </View>
 
         <View style={styles.row}>
@@ -393,67 +299,3 @@ export default function Pelicula() {
     </View>
   );
 }
-
-interface BotonProps {
-  label: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  onPress: () => void;
-  disabled?: boolean;
-  testID: string;
-}
-
-export function Boton({ label, icon, onPress, disabled, testID }: BotonProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
-      style={[styles.boton, disabled && styles.disabled]}
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={palette.fondoNegro} />
-      <Text style={styles.botonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-export const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: palette.fondoNegro },
-  content: { padding: 12, paddingTop: 36, gap: 12 },
-  top: { flexDirection: 'row', gap: 12 },
-  poster: { width: 140 },
-  posterImage: { width: 140, height: 210, borderRadius: 8 },
-  like: { position: 'absolute', top: 6, right: 6, padding: 4 },
-  ring: { position: 'absolute', bottom: 6, left: 6 },
-  info: { flex: 1, gap: 4 },
-  title: { color: palette.gris, fontSize: 18, fontWeight: 'bold' },
-  text: { color: palette.gris, fontSize: 13 },
-  link: { color: palette.rosa, fontWeight: 'bold' },
-  label: { color: palette.gris, fontWeight: 'bold', fontSize: 13 },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start' },
-  ratingValue: { color: palette.rosa, fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  idiomas: { gap: 8, paddingHorizontal: 8 },
-  idioma: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 6,
-    borderWidth: 1,
-    borderColor: palette.gris,
-  },
-  selected: { backgroundColor: palette.rosa, borderColor: palette.rosa },
-  buttonText: { color: '#ffffff' },
-  buttons: { gap: 8 },
-  boton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    backgroundColor: palette.gris,
-    borderRadius: 6,
-    minHeight: 40,
-  },
-  disabled: { opacity: 0.5 },
-  botonText: { color: palette.fondoNegro, fontWeight: 'bold', fontSize: 15 },
-});

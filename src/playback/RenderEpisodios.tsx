@@ -13,7 +13,7 @@ import { palette } from '@/theme/palette';
 import CirclePorcentaje from './CirclePorcentaje';
 import CloseButton from './CloseButton';
 import { handleReproducir } from './gates';
-import { Boton } from './Pelicula';
+import { Boton } from './titlePage';
 import { PanelButton } from './Panel';
 import { readResumeRecord } from './resume';
 

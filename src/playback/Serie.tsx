@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { collection, doc, getDoc, getDocs, orderBy, query } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -12,7 +11,6 @@ import {
   Text,
   View,
 } from 'react-native';
-import { Rating } from 'react-native-ratings';
 
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
@@ -31,15 +29,15 @@ import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 
 import { formatFecha } from './fecha';
-import { Boton, numero, SIN_SESION, styles as page } from './Pelicula';
 import RatingModal from './RatingModal';
 import { useLike, useNotificarme, useReporte } from './titleReads';
 import RenderEpisodios from './RenderEpisodios';
 import Reporte from './Reporte';
 import SelectTemporadas from './SelectTemporadas';
+import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles as page } from './titlePage';
 
-const LONG_DESCRIPTION = 200;
 const COLLAPSED_CHARS = 199;
+const cortar = (description: string) => Array.from(description).slice(0, COLLAPSED_CHARS).join('');
 /** The season a series that keeps its episodes inside its document opens on. */
 const FIRST_SEASON = 'temporada1';
 
@@ -60,9 +58,6 @@ export default function Serie() {
 
   const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
   const shown = refreshed ?? item;
-  const [collapsed, setCollapsed] = useState(
-    () => Array.from(item.description ?? '').length >= LONG_DESCRIPTION,
-  );
   const [reload, setReload] = useState(false);
   const [refreshRequest, setRefreshRequest] = useState(false);
   const reading = useRef(false);
@@ -199,8 +194,6 @@ export default function Serie() {
 
   if (!shown.urlPoster) return <View style={page.container} testID="serie-screen" />;
 
-  const description = shown.description ?? '';
-  const rating = Math.round(numero(shown.rating) * 10) / 10;
   const estado = reporte?.estado;
 
   return (
@@ -221,24 +214,13 @@ export default function Serie() {
           <View style={page.poster}>
             <View>
               <Image source={{ uri: shown.urlPoster }} style={page.posterImage} testID="serie-poster" />
-              <Pressable
-                style={styles.like}
+              <Corazon
+                checked={like}
+                busy={likeBusy}
                 onPress={handleLike}
-                accessibilityRole="switch"
-                accessibilityLabel="Favorito"
-                accessibilityState={{ checked: like, busy: likeBusy }}
+                style={styles.like}
                 testID="serie-like"
-              >
-                {likeBusy ? (
-                  <ActivityIndicator color={palette.rosa} testID="serie-like-busy" />
-                ) : (
-                  <MaterialCommunityIcons
-                    name={like ? 'heart' : 'heart-outline'}
-                    size={28}
-                    color={palette.rosa}
-                  />
-                )}
-              </Pressable>
+              />
             </View>
             <View style={styles.reporte}>
               <Boton
@@ -255,60 +237,7 @@ export default function Serie() {
               ) : null}
             </View>
           </View>
-          <View style={page.info}>
-            <Text style={page.title} testID="serie-title">
-              {(shown.title ?? '').toUpperCase()}
-            </Text>
-            {description ? (
-              <Text style={page.text} onPress={() => setCollapsed((c) => !c)} testID="serie-description">
-                {collapsed ? `${Array.from(description).slice(0, COLLAPSED_CHARS).join('')}  ` : description}
-                {collapsed ? (
-                  <Text style={page.link} onPress={() => setCollapsed(false)} testID="serie-ver-mas">
-                    ...ver mas
-                  </Text>
-                ) : null}
-              </Text>
-            ) : null}
-            <Pressable
-              onPress={handleVoting}
-              accessibilityRole="button"
-              accessibilityLabel="Calificar"
-              style={page.rating}
-              testID="serie-rating"
-            >
-              <View pointerEvents="none">
-                <Rating
-                  type="heart"
-                  readonly
-                  fractions={1}
-                  startingValue={rating}
-                  imageSize={16}
-                  tintColor={palette.fondoNegro}
-                />
-              </View>
-              <Text style={page.ratingValue} testID="serie-rating-valor">
-                {rating.toFixed(1)}
-              </Text>
-            </Pressable>
-            {shown.año !== undefined ? (
-              <Text style={page.text}>
-                <Text style={page.label}>Año: </Text>
-                {String(shown.año)}
-              </Text>
-            ) : null}
-            {shown.protagonistas ? (
-              <Text style={page.text}>
-                <Text style={page.label}>Protagonistas: </Text>
-                {shown.protagonistas}
-              </Text>
-            ) : null}
-            {shown.genero ? (
-              <Text style={page.text}>
-                <Text style={page.label}>Genero: </Text>
-                {shown.genero}
-              </Text>
-            ) : null}
-          </View>
+          <Detalles item={shown} testID="serie" cortar={cortar} onVoting={handleVoting} />
         </View>
 
         <View style={page.row}>
@@ -326,19 +255,7 @@ export default function Serie() {
               <Text style={page.botonText}>{capitalizeWords(temporada) || 'Temporadas'}</Text>
             )}
           </Pressable>
-          <Pressable
-            onPress={handleNotificacionMovie}
-            accessibilityRole="switch"
-            accessibilityLabel="Notificarme"
-            accessibilityState={{ checked: notificarme }}
-            testID="serie-campana"
-          >
-            <MaterialCommunityIcons
-              name={notificarme ? 'bell-check' : 'bell-outline'}
-              size={26}
-              color={palette.rosa}
-            />
-          </Pressable>
+          <Campana checked={notificarme} onPress={handleNotificacionMovie} testID="serie-campana" />
         </View>
 
         {episodios.length > 0 ? (
