@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
 import type { EpisodeItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import CloseButton from '@/playback/CloseButton';
-import { PanelButton } from '@/playback/Panel';
+import { PanelButton, panelStyles } from '@/playback/Panel';
 
 import SelectDowloader, { type SelectDowloaderProps } from './SelectDowloader';
 
@@ -69,7 +69,7 @@ export default function OptionAdsDescarga({
     });
 
   return (
-    <View style={styles.screen} testID="option-ads-descarga">
+    <View style={panelStyles.gate} testID="option-ads-descarga">
       <CloseButton onPress={() => setShowModal(false)} testID="option-ads-descarga-cerrar" />
       <PanelButton
         label="Mostrar Anuncio para descargar (App)"
@@ -88,14 +88,3 @@ export default function OptionAdsDescarga({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-  },
-});

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
@@ -9,7 +9,7 @@ import { showToast } from '@/platform/toast';
 
 import CloseButton from './CloseButton';
 import { moverArriba, movieParams } from './gates';
-import { PanelButton } from './Panel';
+import { PanelButton, panelStyles } from './Panel';
 
 export interface MostrarAnuncioProps {
   /** "video" opens the player once the ad is done; anything else only closes. */
@@ -43,7 +43,7 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
   };
 
   return (
-    <View style={styles.screen} testID="mostrar-anuncio">
+    <View style={panelStyles.gate} testID="mostrar-anuncio">
       <CloseButton onPress={() => setShowModal(false)} testID="mostrar-anuncio-cerrar" />
       <PanelButton
         label="Mostrar Anuncio para reproducir"
@@ -54,13 +54,3 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-});

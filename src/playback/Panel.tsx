@@ -54,6 +54,15 @@ export function PanelButton({ label, onPress, selected, busy, disabled, testID }
 
 export const panelStyles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  /** The whole-screen shade of the ad gates, their buttons in the middle. */
+  gate: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
 });
 
 const styles = StyleSheet.create({

@@ -14,7 +14,7 @@ import CirclePorcentaje from './CirclePorcentaje';
 import CloseButton from './CloseButton';
 import { handleReproducir } from './gates';
 import { Boton } from './titlePage';
-import { PanelButton } from './Panel';
+import { PanelButton, panelStyles } from './Panel';
 import { readResumeRecord } from './resume';
 
 export interface RenderEpisodiosProps {
@@ -76,7 +76,7 @@ export default function RenderEpisodios({
 
   const handlePlay = () =>
     openOverlay(
-      <View style={styles.gate} testID="episodio-anuncio">
+      <View style={panelStyles.gate} testID="episodio-anuncio">
         <CloseButton onPress={() => setShowModal(false)} testID="episodio-anuncio-cerrar" />
         <PanelButton
           label="(Play 1) Mostrar anuncio para reproducir"
@@ -155,11 +155,4 @@ const styles = StyleSheet.create({
   text: { color: palette.gris, fontSize: 12 },
   buttons: { flexDirection: 'row', gap: 8 },
   button: { flex: 1 },
-  gate: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
 });
