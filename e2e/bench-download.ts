@@ -38,12 +38,12 @@ import {
   closeStartOverlays,
   HOST,
   median,
+  runBench,
   PORT,
   PROJECT,
   signedInDevice,
   startBackend,
   type DeviceState,
-  type Stopper,
   VIEWPORT,
 } from './benchSetup';
 import { launchPersistent } from './browser';
@@ -310,9 +310,9 @@ const mibPerSecond = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
 async function main() {
   buildWeb(WEB_ROOT, benchWebEnv());
   const scratch = mkdtempSync(path.join(tmpdir(), 'kz-bench-download-'));
-  const stoppers: Stopper[] = [];
-  let failed = false;
-  try {
+  await runBench(async (stoppers) => {
+    // The generated files go at the end, whatever happens.
+    stoppers.push(async () => rmSync(scratch, { recursive: true, force: true }));
     const sizes = [100, 25];
     const names = await Promise.all(sizes.map((n) => makeFile(scratch, n)));
     const urls = names.map((n) => `${base}/media/${n}`);
@@ -369,14 +369,7 @@ async function main() {
       `peak difference, 100 MiB less 25 MiB: JS heap ${mib(m100.heapPeak! - m25.heapPeak!)}, ` +
         `browser resident growth ${mib(rssGrowth(m100) - rssGrowth(m25))} (the files differ by ${mib(big - small)})`,
     );
-  } catch (err) {
-    failed = true;
-    console.error(err instanceof Error ? err.message : err);
-  } finally {
-    for (const stop of stoppers) await stop();
-    rmSync(scratch, { recursive: true, force: true });
-  }
-  process.exit(failed ? 1 : 0);
+  });
 }
 
 main();

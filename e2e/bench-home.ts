@@ -19,11 +19,11 @@ import {
   closeStartOverlays,
   deviceContext,
   median,
+  runBench,
   PROJECT,
   signedInDevice,
   startBackend,
   type DeviceState,
-  type Stopper,
 } from './benchSetup';
 import { launch } from './browser';
 
@@ -124,9 +124,7 @@ async function main() {
   buildWeb(WEB_ROOT, benchWebEnv());
   copyFileSync(path.join(__dirname, 'bench-bare.html'), path.join(__dirname, '..', WEB_ROOT, BARE_PAGE));
 
-  const stoppers: Stopper[] = [];
-  let failed = false;
-  try {
+  await runBench(async (stoppers) => {
     await startBackend(stoppers, WEB_ROOT, SCALE);
     const device = await signedInDevice();
     const browser = await launch();
@@ -180,13 +178,7 @@ async function main() {
       `movie grid: ${SCROLLED_TITLES} titles scrolled in ${Date.now() - started} ms ` +
         `(about ${loaded} loaded, ${geometry.columns} columns); ${mounted} cards mounted`,
     );
-  } catch (err) {
-    failed = true;
-    console.error(err instanceof Error ? err.message : err);
-  } finally {
-    for (const stop of stoppers) await stop();
-  }
-  process.exit(failed ? 1 : 0);
+  });
 }
 
 main();

@@ -35,12 +35,12 @@ import {
   deviceContext,
   HOST,
   median,
+  runBench,
   PORT,
   PROJECT,
   signedInDevice,
   startBackend,
   type DeviceState,
-  type Stopper,
 } from './benchSetup';
 import { launch } from './browser';
 
@@ -217,9 +217,7 @@ async function main() {
   buildWeb(WEB_ROOT, benchWebEnv());
   copyFileSync(path.join(__dirname, 'bench-play-bare.html'), path.join(__dirname, '..', WEB_ROOT, BARE_PAGE));
 
-  const stoppers: Stopper[] = [];
-  let failed = false;
-  try {
+  await runBench(async (stoppers) => {
     await startBackend(stoppers, WEB_ROOT, SCALE);
     const movie = await mp4Movie();
     const device = await signedInDevice();
@@ -265,13 +263,7 @@ async function main() {
         `its slide-in; pressed ${plays.map((p) => slide(p.marks.gatePressSlide)).join(', ')} it; ` +
         `presses that missed the sliding button: ${plays.reduce((n, p) => n + p.missed, 0)}`,
     );
-  } catch (err) {
-    failed = true;
-    console.error(err instanceof Error ? err.message : err);
-  } finally {
-    for (const stop of stoppers) await stop();
-  }
-  process.exit(failed ? 1 : 0);
+  });
 }
 
 main();

@@ -115,6 +115,24 @@ export async function closeStartOverlays(page: Page) {
     .catch(() => undefined);
 }
 
+/**
+ * Runs a bench's body; the stoppers it registers run at the end whatever happens, in order, and
+ * a failure is printed and sets the exit status.
+ */
+export async function runBench(body: (stoppers: Stopper[]) => Promise<void>): Promise<void> {
+  const stoppers: Stopper[] = [];
+  let failed = false;
+  try {
+    await body(stoppers);
+  } catch (err) {
+    failed = true;
+    console.error(err instanceof Error ? err.message : err);
+  } finally {
+    for (const stop of stoppers) await stop();
+  }
+  process.exit(failed ? 1 : 0);
+}
+
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
