@@ -1,22 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { doc, updateDoc } from 'firebase/firestore/lite';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
-import { db, toListItem } from '@/core/gateway';
+import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
-import {
-  catalogCollection,
-  COLLECTIONS,
-  type CatalogItem,
-  type ResumeRecord,
-  type TitleLanguage,
-} from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
+import { catalogCollection, COLLECTIONS, type ResumeRecord, type TitleLanguage } from '@/core/records';
 import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
@@ -28,7 +21,7 @@ import { moverArriba } from './gates';
 import MostrarAnuncio from './MostrarAnuncio';
 import { isSetAddress } from './quality';
 import RatingModal from './RatingModal';
-import { useLike, useNotificarme, useReporte } from './titleReads';
+import { useLike, useNotificarme, useReporte, useTitleRefresh } from './titleReads';
 import Reporte from './Reporte';
 import { readResumeRecord } from './resume';
 import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles } from './titlePage';
@@ -57,19 +50,20 @@ export default function Pelicula() {
   const { user, admin, settings, useColors } = useAuth();
   const item = params.item;
 
-  const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
-  const shown = refreshed ?? item;
+  const dbp = catalogCollection(settings, 'dbp');
+  const [minutesVersion, setMinutesVersion] = useState(false);
+  // Pull-to-refresh: the movie read again, and the watched share.
+  const { shown, refreshing, handleRefresh } = useTitleRefresh(item, dbp, {
+    onPull: () => setMinutesVersion((v) => !v),
+  });
   const [reload, setReload] = useState(false);
   const [selectIdioma, setSelectIdioma] = useState<string>(item.defaultIdioma ?? 'default');
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
-  const [refreshRequest, setRefreshRequest] = useState(false);
-  const reading = useRef(false);
   const [showModal, setShowModal] = useState(false);
   const [contentModal, setContentModal] = useState<ReactNode>(null);
 
   const email = user?.email ?? null;
   const { id, uuidPoster } = shown;
-  const dbp = catalogCollection(settings, 'dbp');
   const dbf = catalogCollection(settings, 'dbf');
 
   const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
@@ -77,36 +71,12 @@ export default function Pelicula() {
   const reporte = useReporte(email, uuidPoster, reload);
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
-  // Read 6: the watched share, again after every pull.
-  const [minutesVersion, setMinutesVersion] = useState(false);
+  // The watched share, again after every pull.
   useEffect(() => {
     getItem(id)
       .then((text) => setMinutes(readResumeRecord(text)))
       .catch(() => setMinutes(null));
   }, [id, minutesVersion]);
-
-  // Pull-to-refresh: one read of the movie at a time.
-  const { refreshing, handleRefresh } = usePullToRefresh(() => {
-    setRefreshRequest((flag) => !flag);
-    setMinutesVersion((v) => !v);
-  });
-  useEffect(() => {
-    if (!refreshRequest || reading.current || !dbp) return;
-    reading.current = true;
-    getDoc(doc(db, dbp, id))
-      .then((snap) => {
-        if (snap.exists()) {
-          const fresh = toListItem(snap);
-          if (fresh.title) setRefreshed(fresh);
-        }
-        showToast('Actualizando informacion...');
-      })
-      .catch(() => undefined)
-      .then(() => {
-        reading.current = false;
-        setRefreshRequest(false);
-      });
-  }, [refreshRequest, dbp, id]);
 
   const openOverlay = (content: ReactNode) => {
     setContentModal(content);

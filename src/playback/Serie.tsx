@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { collection, doc, getDoc, getDocs, orderBy, query } from 'firebase/firestore/lite';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { collection, getDocs, orderBy, query } from 'firebase/firestore/lite';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,7 +14,7 @@ import {
 
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
-import { db, readDocument, toListItem } from '@/core/gateway';
+import { db, readDocument } from '@/core/gateway';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import {
@@ -24,13 +24,12 @@ import {
   type CatalogItem,
   type EpisodeItem,
 } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 
 import { formatFecha } from './fecha';
 import RatingModal from './RatingModal';
-import { useLike, useNotificarme, useReporte } from './titleReads';
+import { useLike, useNotificarme, useReporte, useTitleRefresh } from './titleReads';
 import RenderEpisodios from './RenderEpisodios';
 import Reporte from './Reporte';
 import SelectTemporadas from './SelectTemporadas';
@@ -56,11 +55,7 @@ export default function Serie() {
   const { user, settings, useColors } = useAuth();
   const item = params.item;
 
-  const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
-  const shown = refreshed ?? item;
   const [reload, setReload] = useState(false);
-  const [refreshRequest, setRefreshRequest] = useState(false);
-  const reading = useRef(false);
   const [selectTemporada, setSelectTemporada] = useState('');
   // A series whose seasons are collections opens on the season chooser.
   const [showModal, setShowModal] = useState(() => !storesEpisodesInside(item));
@@ -74,11 +69,7 @@ export default function Serie() {
     ),
   );
   const [refreshProgress, setRefreshProgress] = useState(false);
-
-  const email = user?.email ?? null;
-  const { id, uuidPoster } = shown;
   const dbs = catalogCollection(settings, 'dbs');
-  const dbf = catalogCollection(settings, 'dbf');
 
   const openOverlay = (content: ReactNode) => {
     setContentModal(content);
@@ -93,6 +84,17 @@ export default function Serie() {
         setShowModal={setShowModal}
       />,
     );
+  // Pull-to-refresh: every row reads its progress again, and the series is read again; a series
+  // whose seasons are collections offers the chooser again unless a season is chosen.
+  const { shown, refreshing, handleRefresh } = useTitleRefresh(item, dbs, {
+    onPull: () => setRefreshProgress((flag) => !flag),
+    onFresh: (fresh) => {
+      if (!storesEpisodesInside(fresh) && !selectTemporada) openTemporadas(fresh);
+    },
+  });
+  const email = user?.email ?? null;
+  const { id, uuidPoster } = shown;
+  const dbf = catalogCollection(settings, 'dbf');
   const handleSelectTemporada = () => openTemporadas(shown);
 
   // The season's episodes: inside the shown document, or read from the season's collection.
@@ -129,34 +131,6 @@ export default function Serie() {
 
   const reporte = useReporte(email, uuidPoster, reload);
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
-
-  // Pull-to-refresh: every row reads its progress again, and one read of the series at a time.
-  const { refreshing, handleRefresh } = usePullToRefresh(() => {
-    setRefreshRequest((flag) => !flag);
-    setRefreshProgress((flag) => !flag);
-  });
-  useEffect(() => {
-    if (!refreshRequest || reading.current || !dbs) return;
-    reading.current = true;
-    getDoc(doc(db, dbs, id))
-      .then((snap) => {
-        if (snap.exists()) {
-          const fresh = toListItem(snap);
-          if (fresh.title) {
-            setRefreshed(fresh);
-            if (!storesEpisodesInside(fresh) && !selectTemporada) openTemporadas(fresh);
-          }
-        }
-        showToast('Actualizando informacion...');
-      })
-      .catch(() => undefined)
-      .then(() => {
-        reading.current = false;
-        setRefreshRequest(false);
-      });
-    // One read per request: the season in use when it ends decides whether the chooser opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refreshRequest, dbs, id]);
 
   // Unlike the movie page, a series keeps its place in the lists when liked.
   const handleLike = async () => {

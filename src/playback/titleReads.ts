@@ -1,9 +1,19 @@
-// What the movie and series pages read and keep alike for one title: the viewer's favourite
-// mark, the viewer's report and the notify-me choice with its bell.
-import { addDoc, collection, getDocs, query, Timestamp, updateDoc, where } from 'firebase/firestore/lite';
-import { useEffect, useState } from 'react';
+// What the movie and series pages read and keep alike for one title: the title itself again on
+// a pull, the viewer's favourite mark, the viewer's report and the notify-me choice with its bell.
+import {
+  addDoc,
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  Timestamp,
+  updateDoc,
+  where,
+} from 'firebase/firestore/lite';
+import { useEffect, useRef, useState } from 'react';
 
-import { db, readDocument } from '@/core/gateway';
+import { db, readDocument, toListItem } from '@/core/gateway';
 import {
   COLLECTIONS,
   notifyMeKey,
@@ -14,9 +24,55 @@ import {
   type FavoriteRecord,
   type ReportRecord,
 } from '@/core/records';
+import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { getItem, setItem } from '@/platform/keyValueStore';
 import { subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { showToast } from '@/platform/toast';
+
+/**
+ * The title as the page shows it: the route's copy until a pull reads the document again, one
+ * read at a time. `onPull` runs at every pull; `onFresh` with each fresh copy, as the page is
+ * when the read ends.
+ */
+export function useTitleRefresh(
+  item: CatalogItem,
+  collectionName: string | undefined,
+  { onPull, onFresh }: { onPull: () => void; onFresh?: (fresh: CatalogItem) => void },
+) {
+  const [refreshed, setRefreshed] = useState<CatalogItem | null>(null);
+  const [refreshRequest, setRefreshRequest] = useState(false);
+  const reading = useRef(false);
+  const latestOnFresh = useRef(onFresh);
+  useEffect(() => {
+    latestOnFresh.current = onFresh;
+  });
+  const { refreshing, handleRefresh } = usePullToRefresh(() => {
+    setRefreshRequest((flag) => !flag);
+    onPull();
+  });
+  const { id } = item;
+  useEffect(() => {
+    if (!refreshRequest || reading.current || !collectionName) return;
+    reading.current = true;
+    getDoc(doc(db, collectionName, id))
+      .then((snap) => {
+        if (snap.exists()) {
+          const fresh = toListItem(snap);
+          if (fresh.title) {
+            setRefreshed(fresh);
+            latestOnFresh.current?.(fresh);
+          }
+        }
+        showToast('Actualizando informacion...');
+      })
+      .catch(() => undefined)
+      .then(() => {
+        reading.current = false;
+        setRefreshRequest(false);
+      });
+  }, [refreshRequest, collectionName, id]);
+  return { shown: refreshed ?? item, refreshing, handleRefresh };
+}
 
 /** The viewer's first favourite of the title, or null; a failure reaches the caller. */
 export async function findFavorite(dbf: string, email: string, uuidPoster: string) {
