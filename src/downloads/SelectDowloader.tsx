@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
@@ -67,7 +67,6 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
   const { settings } = useAuth();
   const [progress, setProgress] = useState(0);
   const [sized, setSized] = useState(true);
-  const [, setLista] = useState<StoredList>(null);
   const [disabled, setDisabled] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -76,17 +75,8 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
   const serie = dbs?.title ? ({ ...dbs, selectTemporada: dbs.selectTemporada ?? '' } as SeriesData) : null;
   const title = (data as CatalogItem).versionDb === 2 ? data.title : (serie?.title ?? data.title);
 
-  const resultDescargaStorage = async () => {
-    const list = await readDownloadList().catch(() => null);
-    setLista(list);
-    return list;
-  };
-
-  useEffect(() => {
-    readDownloadList()
-      .catch(() => null)
-      .then(setLista);
-  }, []);
+  // Each press reads the list it acts on; nothing on screen depends on it.
+  const resultDescargaStorage = () => readDownloadList().catch(() => null);
 
   /** The finished file's location, or null when the transfer failed. */
   const transfer = async (url: string, language: DownloadLanguage): Promise<string | null> => {
@@ -187,7 +177,6 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
       // The list stays as it was; the next read shows it.
     }
     setDeleting(false);
-    await resultDescargaStorage();
   };
 
   const irADescargas = () => {
