@@ -2,7 +2,8 @@
 // the bench's TypeScript is compiled with helpers a page does not have). Notes in
 // window.benchMarks, on the page's clock, the presses of a play, what each one brings up, the
 // movie's `createAt` write, and the first frame of the player's <video> (or the bare page's):
-// its first presented frame, or `loadeddata` if sooner.
+// its first presented frame, or `loadeddata` if sooner; for a video that arrives loaded, the
+// first paint that holds it.
 (() => {
   const PLAYER = 'video[data-testid="reproductor-video"], video[data-testid="bare-video"]';
   const GATE_BUTTON = '[data-testid="mostrar-anuncio-boton"]';
@@ -97,7 +98,10 @@
     if (video && !watched) {
       watched = video;
       note('player');
-      video.requestVideoFrameCallback?.(() => note('frame'));
+      // A video loaded before it was put in the page (the player's preload) holds its first
+      // frame already and presents it with the next paint, with no new-frame callback.
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) requestAnimationFrame(() => note('frame'));
+      else video.requestVideoFrameCallback?.(() => note('frame'));
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 })();

@@ -1,10 +1,31 @@
-import { useVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
-import { useEffect } from 'react';
+import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
+import { useEffect, useMemo } from 'react';
 
 import { useLatest } from './latest';
-import type { PlaybackStatus, VideoPlayerProps } from './video.types';
+import { preloader } from './preloads';
+import type { PlaybackStatus, PreloadVideo, VideoPlayerProps } from './video.types';
 
-export type { PlaybackStatus, VideoFit, VideoPlayerProps } from './video.types';
+export type { PlaybackStatus, VideoFit, VideoPlayerProps, VideoPreload } from './video.types';
+
+function newPlayer(uri: string): ExpoPlayer {
+  const player = createVideoPlayer(uri);
+  player.loop = false;
+  player.timeUpdateEventInterval = 1;
+  return player;
+}
+
+// A player made ahead of its view starts buffering at once (expo-video's preloading).
+const players = preloader(newPlayer, (player) => player.release());
+
+export const preloadVideo: PreloadVideo = (uri) => players.preload(uri);
+
+/** The address's player (the preloaded one if it was), released with the address or the view. */
+function usePlayer(uri: string): ExpoPlayer {
+  // The app runs without StrictMode, so the memo and the effect run once per address.
+  const player = useMemo(() => players.take(uri) ?? newPlayer(uri), [uri]);
+  useEffect(() => () => player.release(), [player]);
+  return player;
+}
 
 const statusOf = (player: ExpoPlayer): PlaybackStatus => ({
   isPlaying: player.playing,
@@ -19,10 +40,7 @@ function seekTo(player: ExpoPlayer, millis: number) {
 export function VideoPlayer(props: VideoPlayerProps) {
   const { uri, shouldPlay, startMillis, contentFit, style, testID } = props;
   // A new address makes a new player; the handlers are read when an event comes.
-  const player = useVideoPlayer(uri, (p) => {
-    p.loop = false;
-    p.timeUpdateEventInterval = 1;
-  });
+  const player = usePlayer(uri);
   const latest = useLatest(props);
 
   useEffect(() => {

@@ -24,3 +24,21 @@ export interface VideoPlayerProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** A video loading ahead of its player, until a player takes it. */
+export interface VideoPreload {
+  /** The player may be on its way: released unless one takes it within `PRELOAD_GRACE_MS`. */
+  letGo(): void;
+  /** Nothing will play it: released now unless a player has taken it. */
+  cancel(): void;
+}
+
+/**
+ * Starts loading an address before its player is drawn, so the picture is ready when it is:
+ * the next player drawn on that address takes what was loaded. One address at a time: a new
+ * preload releases the previous one.
+ */
+export type PreloadVideo = (uri: string) => VideoPreload;
+
+/** How long a preload that was let go waits for its player (the screen on its way). */
+export const PRELOAD_GRACE_MS = 3000;

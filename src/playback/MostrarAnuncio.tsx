@@ -1,15 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
+import { preloadVideo, type VideoPreload } from '@/platform/video';
 
 import CloseButton from './CloseButton';
 import { moverArriba, movieParams } from './gates';
 import { PanelButton, panelStyles } from './Panel';
+import { nativePlayerAddress } from './playerParts';
 
 export interface MostrarAnuncioProps {
   /** "video" opens the player once the ad is done; anything else only closes. */
@@ -25,6 +27,23 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
   const { settings } = useAuth();
   const navigation = useNavigation();
   const [loading, setLoading] = useState(false);
+  const preload = useRef<VideoPreload | null>(null);
+
+  // The video loads while the gate is open (the ad plays meanwhile), so the player shows its
+  // first frame at once. When the gate goes the player about to open takes it; a close drops it.
+  useEffect(() => {
+    const params = type === 'video' ? movieParams(item, selectIdioma) : null;
+    const address = params && nativePlayerAddress(params);
+    if (!address) return undefined;
+    const started = preloadVideo(address);
+    preload.current = started;
+    return () => started.letGo();
+  }, [type, item, selectIdioma]);
+
+  const cerrar = () => {
+    preload.current?.cancel();
+    setShowModal(false);
+  };
 
   const prueba = async () => {
     await moverArriba(settings.dbp, id);
@@ -44,7 +63,7 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
 
   return (
     <View style={panelStyles.gate} testID="mostrar-anuncio">
-      <CloseButton onPress={() => setShowModal(false)} testID="mostrar-anuncio-cerrar" />
+      <CloseButton onPress={cerrar} testID="mostrar-anuncio-cerrar" />
       <PanelButton
         label="Mostrar Anuncio para reproducir"
         busy={loading}

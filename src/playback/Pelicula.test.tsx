@@ -9,6 +9,7 @@ import type { CatalogItem } from '@/core/records';
 import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { clearToastLog, toastLog } from '@/platform/toast';
+import { videoControl } from '@/platform/video';
 import { at, clearDocuments, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
@@ -61,6 +62,7 @@ beforeEach(async () => {
 afterEach(() => {
   network.restore();
   rewardedAdControl.reset();
+  videoControl.reset();
 });
 
 async function open(item: CatalogItem = MOVIE) {
@@ -250,7 +252,10 @@ describe('playing', () => {
     fireEvent.press(screen.getByTestId('pelicula-idioma-latino'));
     fireEvent.press(screen.getByText('Play'));
     const before = Date.now();
-    fireEvent.press(await screen.findByText('Mostrar Anuncio para reproducir'));
+    // The chosen language's video loads while the gate is open.
+    await screen.findByText('Mostrar Anuncio para reproducir');
+    expect(videoControl.preloads()).toEqual([{ uri: MOVIE.latino, state: 'cargando' }]);
+    fireEvent.press(screen.getByText('Mostrar Anuncio para reproducir'));
     expect(screen.getByTestId('mostrar-anuncio-boton')).toBeDisabled();
     await waitFor(() => expect(opened('reproductor')).toBeDefined());
     expect(opened('reproductor')).toMatchObject({
@@ -283,6 +288,7 @@ describe('playing', () => {
     await act(() => network.settled());
     expect(screen.queryByTestId('mostrar-anuncio')).toBeNull();
     expect(opened('reproductor')).toBeUndefined();
+    expect(videoControl.preloads()).toEqual([]);
     expect(((await storedDoc('peliculasZelvo/m1'))!.createAt as Timestamp).isEqual(at(1))).toBe(false);
   });
 
@@ -296,6 +302,8 @@ describe('playing', () => {
     fireEvent.press(screen.getByLabelText('Cerrar'));
     expect(screen.queryByTestId('mostrar-anuncio')).toBeNull();
     expect(opened('reproductor')).toBeUndefined();
+    // Closed: the video it had begun to load is dropped at once.
+    expect(videoControl.preloads()).toEqual([{ uri: MOVIE.video, state: 'liberada' }]);
   });
 
   test('an administrator plays at once, sees "banner" and sets it', async () => {

@@ -12,7 +12,7 @@ import { orientationControl } from '@/platform/orientation';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { settings as build } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
-import { videoControl } from '@/platform/video';
+import { preloadVideo, videoControl } from '@/platform/video';
 import { webViewControl } from '@/platform/webView';
 import { at, clearDocuments, seed, storedDoc } from '@/testing/backend';
 
@@ -33,6 +33,7 @@ beforeEach(async () => {
   clearToastLog();
   orientationControl.reset();
   webViewControl.reset();
+  videoControl.reset();
   await AsyncStorage.clear();
 });
 
@@ -182,6 +183,16 @@ describe('native player', () => {
     fireEvent.press(screen.getByText('720p'));
     expect(player().uri).toBe(MOVIE.video);
     expect(toastLog()).toEqual(['Cambiando a 1080p', 'Cambiando a 720p']);
+  });
+
+  test('a player takes the video loaded ahead for its address, and only that one', async () => {
+    preloadVideo(MOVIE.video!);
+    await open();
+    expect(videoControl.preloads()).toEqual([{ uri: MOVIE.video, state: 'tomada' }]);
+
+    preloadVideo('https://cdn.zelvo.test/otra.mp4');
+    await open({ ...MOVIE, id: 'm2', video: 'https://cdn.zelvo.test/m2.mp4' });
+    expect(videoControl.preloads()[1]).toEqual({ uri: 'https://cdn.zelvo.test/otra.mp4', state: 'cargando' });
   });
 
   test('a missing address shows a dark screen with a short line', async () => {

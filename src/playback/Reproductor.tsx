@@ -8,7 +8,6 @@ import { resumeKey, type ResumeRecord } from '@/core/records';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { getItem, setItem } from '@/platform/keyValueStore';
 import { lockOrientation } from '@/platform/orientation';
-import { settings as build } from '@/platform/settings';
 import { VideoPlayer, type PlaybackStatus, type VideoFit } from '@/platform/video';
 import { WebPage } from '@/platform/webView';
 
@@ -16,18 +15,11 @@ import AlertaMinutosGuardados from './AlertaMinutosGuardados';
 import OptionsRemoto from './OptionsRemoto';
 import OptionsReproductores from './OptionsReproductores';
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
-import { Control, opensChooser, routeAddress, SinVideo } from './playerParts';
+import { Control, isWebPlayerAddress, opensChooser, routeAddress, SinVideo } from './playerParts';
 import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
 import Resoluciones from './Resoluciones';
 import { porcentajeTranscurrido, readResumeRecord, RESUME_THRESHOLD_MS } from './resume';
 import SelectIdioma from './SelectIdioma';
-
-/** The hosts whose player pages play in the web view. */
-const WEB_HOSTS = [build.ownVideoHost, build.partnerEmbedHost];
-
-/** Whether an address is a player page of the own video host or the partner embed host. */
-export const isWebPlayerAddress = (address: string | undefined, hosts: readonly string[] = WEB_HOSTS) =>
-  typeof address === 'string' && hosts.some((host) => host !== '' && address.includes(host));
 
 const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
 

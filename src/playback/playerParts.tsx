@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PlayerParams } from '@/core/records';
+import { settings as build } from '@/platform/settings';
 import { palette } from '@/theme/palette';
 
 import { isSetAddress } from './quality';
@@ -10,6 +11,19 @@ import { isSetAddress } from './quality';
 /** The address a route plays: `video` to play the title, `trailer` otherwise. */
 export const routeAddress = (params: PlayerParams) =>
   params.start === 'video' ? params.video : params.trailer;
+
+/** The hosts whose player pages play in the web view. */
+const WEB_HOSTS = [build.ownVideoHost, build.partnerEmbedHost];
+
+/** Whether an address is a player page of the own video host or the partner embed host. */
+export const isWebPlayerAddress = (address: string | undefined, hosts: readonly string[] = WEB_HOSTS) =>
+  typeof address === 'string' && hosts.some((host) => host !== '' && address.includes(host));
+
+/** The address the player screen opens its native player on, or null (web view, no address). */
+export function nativePlayerAddress(params: PlayerParams): string | null {
+  const address = routeAddress(params);
+  return isSetAddress(address) && !isWebPlayerAddress(address) ? address : null;
+}
 
 /** At least two of these languages: the chooser opens with the player. */
 const CHOOSER_LANGUAGES = ['latino', 'subtitulado', 'castellano'] as const;
