@@ -35,6 +35,9 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
     const params = type === 'video' ? movieParams(item, selectIdioma) : null;
     const address = params && nativePlayerAddress(params);
     if (!address) return undefined;
+    // The player's screen is evaluated now rather than after the reward.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('./Reproductor');
     const started = preloadVideo(address);
     preload.current = started;
     return () => started.letGo();
