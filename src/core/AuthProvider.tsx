@@ -37,7 +37,7 @@ import {
   type SettingsRecord,
   type StoredUser,
 } from './records';
-import { takeSettingsRead } from './startupReads';
+import { takeHomeReads, takeSettingsRead } from './startupReads';
 
 export interface AccountAnswer {
   statusResponse: boolean;
@@ -234,7 +234,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (update.seriesRecientemente) setSeriesRecientemente(update.seriesRecientemente);
       if (update.misFavoritas) setMisFavoritas(update.misFavoritas);
     };
-    loadHomeLists(settings, () => userRef.current, publish, run.signal).catch(() => undefined);
+    loadHomeLists(settings, () => userRef.current, publish, run.signal, takeHomeReads(settings)).catch(
+      () => undefined,
+    );
     return () => run.abort();
   }, [settings]);
 

@@ -159,9 +159,9 @@ export function userLogin(email: string, password: string): Promise<UserCredenti
 // ---------------------------------------------------------------------------------------
 // Paging: continuations of lists whose first page the screens read themselves
 
-function namedCollection(name: unknown) {
+function namedCollection(name: unknown, from: Firestore = db) {
   if (typeof name !== 'string' || name === '') throw new Error('The settings do not name the collection.');
-  return collection(db, name);
+  return collection(from, name);
 }
 
 /** The genre filter of the catalogue lists: "todas" means none. */
@@ -199,8 +199,13 @@ async function nextPage(
 }
 
 /** The first page of a list, newest first; a failure reaches the caller. */
-async function firstPageOf(collectionName: unknown, filters: QueryConstraint[], pageSize: number) {
-  const list = namedCollection(collectionName);
+async function firstPageOf(
+  collectionName: unknown,
+  filters: QueryConstraint[],
+  pageSize: number,
+  from: Firestore = db,
+) {
+  const list = namedCollection(collectionName, from);
   const snap = await getDocs(query(list, ...filters, orderBy('createAt', 'desc'), limit(pageSize)));
   return { docs: snap.docs, next: snap.docs.at(-1) ?? null };
 }
@@ -209,9 +214,10 @@ async function firstPageOf(collectionName: unknown, filters: QueryConstraint[], 
 export async function newestTitles(
   collectionName: string,
   pageSize: number,
-  ...filters: QueryConstraint[]
+  filters: QueryConstraint[] = [],
+  from: Firestore = db,
 ): Promise<CatalogItem[]> {
-  return (await firstPageOf(collectionName, filters, pageSize)).docs.map(toListItem);
+  return (await firstPageOf(collectionName, filters, pageSize, from)).docs.map(toListItem);
 }
 
 export type PageOf<Name extends string, CursorName extends string, T> = GatewayResult<

@@ -1,5 +1,5 @@
 // The four home lists, read one query after the other for one settings record and user.
-import { collection, getDocs, limit, orderBy, query, where } from 'firebase/firestore/lite';
+import { collection, getDocs, limit, orderBy, query, where, type Firestore } from 'firebase/firestore/lite';
 
 import { db, newestTitles, readDocument } from './gateway';
 import {
@@ -34,40 +34,71 @@ export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
 const orNull = <T>(read: Promise<T>) => read.catch(() => null);
 
 /**
+ * The three public steps' reads (the year row's two queries, then the newest movies, then the
+ * newest series), each begun when the one before has ended; a failed query answers null. Once
+ * `signal` is aborted no further query is begun.
+ */
+export interface PublicHomeReads {
+  year: Promise<[CatalogItem[] | null, CatalogItem[] | null]>;
+  newest: Promise<CatalogItem[] | null>;
+  /** Null without a series collection. */
+  newestSeries: Promise<CatalogItem[] | null>;
+}
+
+/** Begins the public steps for these settings; null when they name no movie collection. */
+export function readPublicHomeLists(
+  settings: SettingsRecord,
+  from: Firestore = db,
+  signal?: AbortSignal,
+): PublicHomeReads | null {
+  const movies = catalogCollection(settings, 'dbp');
+  if (!movies) return null;
+  const series = catalogCollection(settings, 'dbs');
+  const after = <T>(previous: Promise<unknown>, next: () => Promise<T | null>) =>
+    previous.then(() => (signal?.aborted ? null : next()));
+
+  // The year row: both collections, same value and type as `anual`.
+  const ofYear = [where('año', '==', settings.anual ?? null)];
+  const year = Promise.all([
+    orNull(newestTitles(movies, HOME_ROW, ofYear, from)),
+    series ? orNull(newestTitles(series, HOME_ROW, ofYear, from)) : null,
+  ]);
+  const newest = after(year, () => orNull(newestTitles(movies, HOME_ROW, [], from)));
+  const newestSeries = after(newest, () =>
+    series ? orNull(newestTitles(series, HOME_ROW, [], from)) : Promise.resolve(null),
+  );
+  return { year, newest, newestSeries };
+}
+
+/**
  * Reads the home lists of these settings and hands each step's result to `publish`. A step
  * that fails or finds nothing leaves its list as it was. Once `signal` is aborted nothing
  * more is published or read. `currentUser` is asked when the favourites are due, and again
- * when they arrive: favourites of a user who has gone since are dropped.
+ * when they arrive: favourites of a user who has gone since are dropped. `begun` are the
+ * public steps' reads when they were begun earlier for these very settings.
  */
 export async function loadHomeLists(
   settings: SettingsRecord,
   currentUser: () => StoredUser | null,
   publish: (update: HomeListsUpdate) => void,
   signal: AbortSignal,
+  begun: PublicHomeReads | null = null,
 ): Promise<void> {
-  const movies = catalogCollection(settings, 'dbp');
-  if (!movies) return;
-  const series = catalogCollection(settings, 'dbs');
+  const reads = begun ?? readPublicHomeLists(settings, db, signal);
+  if (!reads) return;
   const favourites = catalogCollection(settings, 'dbf');
 
-  // The year row: both collections, same value and type as `anual`.
-  const ofYear = where('año', '==', settings.anual ?? null);
-  const [yearMovies, yearSeries] = await Promise.all([
-    orNull(newestTitles(movies, HOME_ROW, ofYear)),
-    series ? orNull(newestTitles(series, HOME_ROW, ofYear)) : null,
-  ]);
+  const [yearMovies, yearSeries] = await reads.year;
   if (signal.aborted) return;
   if (yearMovies && yearSeries) publish({ moviesStre: shuffle([...yearMovies, ...yearSeries]) });
 
-  const newest = await orNull(newestTitles(movies, HOME_ROW));
+  const newest = await reads.newest;
   if (signal.aborted) return;
   publish({ ...(newest?.length && { peliculasRecientementes: newest }), loaded: true });
 
-  if (series) {
-    const newestSeries = await orNull(newestTitles(series, HOME_ROW));
-    if (signal.aborted) return;
-    if (newestSeries?.length) publish({ seriesRecientemente: newestSeries });
-  }
+  const newestSeries = await reads.newestSeries;
+  if (signal.aborted) return;
+  if (newestSeries?.length) publish({ seriesRecientemente: newestSeries });
 
   const email = currentUser()?.email;
   if (!email || !favourites) return;

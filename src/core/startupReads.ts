@@ -1,19 +1,38 @@
 import { sessionlessFirestore } from '@/platform/firebaseCore';
 
 import { readSettingsDocument } from './gateway';
+import { readPublicHomeLists, type PublicHomeReads } from './homeLists';
 import type { SettingsRecord } from './records';
 
 // Reads that need no screen, begun at load (index.ts) before the first draw. The settings
-// are public: their first read need not wait for the session to be restored.
+// and the public home lists are public: they need not wait for the session to be restored,
+// which takes the sign-in service's own round trip.
 
 let early: Promise<SettingsRecord | null> | null = null;
+let earlyLists: { settings: SettingsRecord; reads: PublicHomeReads | null } | null = null;
 
-/** Begins the settings read now; the first `takeSettingsRead()` takes its answer. */
+/**
+ * Begins the settings read now, and once it answers the public home lists for that record;
+ * the first `takeSettingsRead()` takes the settings, `takeHomeReads` the lists.
+ */
 export function startSettingsRead(): void {
   if (early) return;
-  early = readSettingsDocument(sessionlessFirestore());
-  // A failure belongs to whoever takes the answer; unclaimed, it is no page error.
-  early.catch(() => undefined);
+  const db = sessionlessFirestore();
+  early = readSettingsDocument(db);
+  early
+    .then((settings) => {
+      if (settings) earlyLists = { settings, reads: readPublicHomeLists(settings, db) };
+    })
+    // A failure belongs to whoever takes the answer; unclaimed, it is no page error.
+    .catch(() => undefined);
+}
+
+/** The public home lists begun at load, once, for the very settings record read then. */
+export function takeHomeReads(settings: SettingsRecord): PublicHomeReads | null {
+  if (earlyLists?.settings !== settings) return null;
+  const { reads } = earlyLists;
+  earlyLists = null;
+  return reads;
 }
 
 /** The settings document: the read begun at start the first time, a new one afterwards. */
