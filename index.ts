@@ -17,7 +17,8 @@ setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, should
 startBackgroundDelivery();
 
 // What needs no screen starts now, side by side, and is on its way before the first draw:
-// the settings read (the shared state takes its answer), the logo `Main` waits for, the icon font.
+// the settings read and then the public home lists (the shared state takes their answers),
+// the logo `Main` waits for, the icon font.
 startSettingsRead();
 loadLogo().catch(() => undefined);
 loadIconFont().catch(() => undefined);
