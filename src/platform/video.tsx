@@ -115,6 +115,8 @@ function BrowserVideo(props: VideoPlayerProps) {
     const events = ['timeupdate', 'play', 'pause', 'ended', 'loadedmetadata'] as const;
     events.forEach((e) => video.addEventListener(e, report));
     document.addEventListener('fullscreenchange', onFullscreen);
+    // A preloaded video had its metadata before it was drawn.
+    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) report();
     return () => {
       events.forEach((e) => video.removeEventListener(e, report));
       document.removeEventListener('fullscreenchange', onFullscreen);
