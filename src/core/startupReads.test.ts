@@ -68,7 +68,7 @@ describe('the public home lists begun at start', () => {
     });
   });
 
-  it('are read once the settings answer, in the steps\' order, and the first run takes them', async () => {
+  it("are read once the settings answer, in the steps' order, and the first run takes them", async () => {
     startSettingsRead();
     await network.settled();
     // The year row's two queries, then the newest movies, then the newest series: none waits
