@@ -157,10 +157,14 @@ const settledGateButton = (page: Page) =>
  * settled, and the miss is counted.
  */
 async function pressGateButton(page: Page, input: CDPSession): Promise<number> {
-  const point = await page.evaluate(
-    () => (window as unknown as { benchGatePoint: Promise<Point> }).benchGatePoint,
-  );
-  await press(input, point);
+  // Straight through the session that presses: one hop less between the page finding the
+  // point and the press than Playwright's evaluate.
+  const { result } = await input.send('Runtime.evaluate', {
+    expression: 'window.benchGatePoint',
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  await press(input, result.value as Point);
   const landed = () => readMarks(page).then((m) => m.gatePress !== undefined);
   let missed = 0;
   while (!(await landed())) {
