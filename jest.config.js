@@ -42,6 +42,7 @@ module.exports = {
         '^@/platform/updates$': '<rootDir>/src/platform/updates.ts',
         '^@/platform/warnings$': '<rootDir>/src/platform/warnings.ts',
         '^@/platform/video$': '<rootDir>/src/platform/video.tsx',
+        '^@/platform/overlay$': '<rootDir>/src/platform/overlay.tsx',
         '^@/platform/webView$': '<rootDir>/src/platform/webView.tsx',
         '^@/platform/keepAwake$': '<rootDir>/src/platform/keepAwake.ts',
         '^@/platform/orientation$': '<rootDir>/src/platform/orientation.ts',

@@ -108,3 +108,23 @@ test('an announcement sent with npm run announce shows 5 seconds later and opens
     .first()
     .waitFor();
 });
+
+test('an overlay holds the keyboard focus from the page behind, and leaves the page once closed', async () => {
+  const { page, errors } = await openApp(browser);
+  const inNotice = () =>
+    page.evaluate(
+      () => document.activeElement?.closest('[role="dialog"]')?.textContent?.includes('DMCA') ?? false,
+    );
+  await until(inNotice, 10_000, () => 'the notice did not take the focus');
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await inNotice()).toBe(true);
+  }
+  await page.getByText('Acepto').click();
+  await page.getByText('DMCA', { exact: true }).waitFor({ state: 'detached' });
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  await closePushAlert(page);
+  await page.getByText('Movies', { exact: true }).click();
+  await page.getByTestId('grid-peliculas-lista').waitFor();
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { SlideOverlay } from '@/platform/overlay';
 
 export interface ModalOptionsProps {
   show: boolean;
@@ -15,11 +17,11 @@ export interface ModalOptionsProps {
  */
 export default function ModalOptions({ show, contentModal }: ModalOptionsProps) {
   return (
-    <Modal visible={show} animationType="slide" transparent onRequestClose={() => undefined}>
+    <SlideOverlay visible={show}>
       <View style={styles.backdrop} testID="modal-options">
         {contentModal}
       </View>
-    </Modal>
+    </SlideOverlay>
   );
 }
 

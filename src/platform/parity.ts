@@ -40,6 +40,7 @@ export type PlatformParity = [
   >,
   Expect<Same<typeof import('./updates'), typeof import('./updates.native')>>,
   Expect<Same<typeof import('./video'), typeof import('./video.native'), 'videoControl'>>,
+  Expect<Same<typeof import('./overlay'), typeof import('./overlay.native')>>,
   Expect<Same<typeof import('./webView'), typeof import('./webView.native'), 'webViewControl'>>,
   Expect<Same<typeof import('./keepAwake'), typeof import('./keepAwake.native'), 'keepAwakeControl'>>,
   Expect<Same<typeof import('./orientation'), typeof import('./orientation.native'), 'orientationControl'>>,

@@ -1,0 +1,109 @@
+// The web's own overlay. React Native Web's Modal draws its content hidden first and starts
+// the slide only on a second draw, a frame later; this one slides from its first draw. Jest
+// draws React Native's Modal, as Android does.
+import { useEffect, useLayoutEffect, useRef, useState, type AnimationEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { SlideOverlay as AndroidSlideOverlay } from './overlay.native';
+import type { SlideOverlayComponent, SlideOverlayProps } from './overlay.types';
+
+export type { SlideOverlayProps } from './overlay.types';
+
+// The slide of React Native Web's Modal.
+const SLIDE = { ms: 250, in: 'cubic-bezier(0.215, 0.61, 0.355, 1)', out: 'cubic-bezier(0.47, 0, 0.745, 0.715)' };
+const KEYFRAMES = `
+@keyframes kz-overlay-in { from { transform: translateY(100%); } to { transform: translateY(0%); } }
+@keyframes kz-overlay-out { from { transform: translateY(0%); } to { transform: translateY(100%); } }`;
+
+let keyframesAdded = false;
+function addKeyframes() {
+  if (keyframesAdded) return;
+  keyframesAdded = true;
+  const style = document.createElement('style');
+  style.textContent = KEYFRAMES;
+  document.head.appendChild(style);
+}
+
+/** Open overlays, newest last: only the newest keeps the keyboard focus inside it. */
+const open: HTMLElement[] = [];
+
+function onFocus(event: FocusEvent) {
+  const top = open.at(-1);
+  if (top && event.target instanceof Node && !top.contains(event.target)) top.focus();
+}
+
+const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, select, a[href]';
+
+/** Tab past the last control comes back to the first, and Shift+Tab the other way round. */
+function focusEdge(layer: HTMLElement | null, last: boolean) {
+  const controls = [...(layer?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? [])].filter(
+    (c) => !c.dataset.focusEdge,
+  );
+  (last ? controls.at(-1) : controls[0])?.focus();
+}
+
+function WebSlideOverlay({ visible, children }: SlideOverlayProps) {
+  // Drawn while shown and while it slides out.
+  const [drawn, setDrawn] = useState(visible);
+  if (visible && !drawn) setDrawn(true);
+  const [host] = useState(() => document.createElement('div'));
+  const layer = useRef<HTMLDivElement>(null);
+
+  // In the page before the first paint, so the slide starts with the first frame.
+  useLayoutEffect(() => {
+    addKeyframes();
+    document.body.appendChild(host);
+    return () => host.remove();
+  }, [host]);
+
+  useEffect(() => {
+    const element = layer.current;
+    if (!visible || !element) return undefined;
+    open.push(element);
+    if (open.length === 1) document.addEventListener('focus', onFocus, true);
+    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    return () => {
+      open.splice(open.indexOf(element), 1);
+      if (open.length === 0) document.removeEventListener('focus', onFocus, true);
+    };
+  }, [visible, drawn]);
+
+  const slid = (event: AnimationEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget && !visible) setDrawn(false);
+  };
+
+  if (!drawn) return null;
+  return createPortal(
+    <div
+      ref={layer}
+      role="dialog"
+      aria-modal
+      tabIndex={-1}
+      onAnimationEnd={slid}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 9999,
+        display: 'flex',
+        flexDirection: 'column',
+        outline: 'none',
+        pointerEvents: visible ? 'auto' : 'none',
+        animation: visible
+          ? `kz-overlay-in ${SLIDE.ms}ms ${SLIDE.in} both`
+          : `kz-overlay-out ${SLIDE.ms}ms ${SLIDE.out} both`,
+      }}
+    >
+      <div tabIndex={0} data-focus-edge="start" onFocus={() => focusEdge(layer.current, true)} />
+      <View style={styles.content}>{children}</View>
+      <div tabIndex={0} data-focus-edge="end" onFocus={() => focusEdge(layer.current, false)} />
+    </div>,
+    host,
+  );
+}
+
+export const SlideOverlay: SlideOverlayComponent = Platform.OS === 'web' ? WebSlideOverlay : AndroidSlideOverlay;
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+});
