@@ -38,12 +38,8 @@ export default function Reproductor() {
   const [fit, setFit] = useState(0);
   const [urlPlayQuality, setUrlPlayQuality] = useState('');
   const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
-  // At open, the language chooser when the title offers several of its languages.
-  const [chooser] = useState(() => opensChooser(params));
-  const [showModal, setShowModal] = useState(chooser);
-  const [contentModal, setContentModal] = useState<ReactNode>(() =>
-    chooser ? <SelectIdioma item={params} setShowModal={setShowModal} /> : null,
-  );
+  const [showModal, setShowModal] = useState(false);
+  const [contentModal, setContentModal] = useState<ReactNode>(null);
   // Writes wait for the read of the previous viewing's record.
   const afterRead = useRef<Promise<unknown>>(Promise.resolve());
 
@@ -52,8 +48,11 @@ export default function Reproductor() {
     setShowModal(true);
   };
 
-  // Opening, once: the stored position; its question takes the overlay from the chooser.
+  // Opening, once: the language chooser when the title offers several of its languages (drawn
+  // after the player's first draw, which it need not hold up), and the stored position, whose
+  // question takes the overlay from the chooser.
   useEffect(() => {
+    if (opensChooser(params)) openOverlay(<SelectIdioma item={params} setShowModal={setShowModal} />);
     const readMinutes = async () => {
       if (!key) return;
       let record: ResumeRecord | null = null;
