@@ -11,7 +11,11 @@ import type { SlideOverlayComponent, SlideOverlayProps } from './overlay.types';
 export type { SlideOverlayProps } from './overlay.types';
 
 // The slide of React Native Web's Modal.
-const SLIDE = { ms: 250, in: 'cubic-bezier(0.215, 0.61, 0.355, 1)', out: 'cubic-bezier(0.47, 0, 0.745, 0.715)' };
+const SLIDE = {
+  ms: 250,
+  in: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  out: 'cubic-bezier(0.47, 0, 0.745, 0.715)',
+};
 const KEYFRAMES = `
 @keyframes kz-overlay-in { from { transform: translateY(100%); } to { transform: translateY(0%); } }
 @keyframes kz-overlay-out { from { transform: translateY(0%); } to { transform: translateY(100%); } }`;
@@ -102,7 +106,8 @@ function WebSlideOverlay({ visible, children }: SlideOverlayProps) {
   );
 }
 
-export const SlideOverlay: SlideOverlayComponent = Platform.OS === 'web' ? WebSlideOverlay : AndroidSlideOverlay;
+export const SlideOverlay: SlideOverlayComponent =
+  Platform.OS === 'web' ? WebSlideOverlay : AndroidSlideOverlay;
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
