@@ -52,6 +52,7 @@ export default function Reproductor() {
   // after the player's first draw, which it need not hold up), and the stored position, whose
   // question takes the overlay from the chooser.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the second draw is the point
     if (opensChooser(params)) openOverlay(<SelectIdioma item={params} setShowModal={setShowModal} />);
     const readMinutes = async () => {
       if (!key) return;
