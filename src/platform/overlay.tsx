@@ -66,10 +66,16 @@ function WebSlideOverlay({ visible, children }: SlideOverlayProps) {
     if (!visible || !element) return undefined;
     open.push(element);
     if (open.length === 1) document.addEventListener('focus', onFocus, true);
-    if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+    const before = document.activeElement;
+    if (!element.contains(before)) element.focus({ preventScroll: true });
     return () => {
       open.splice(open.indexOf(element), 1);
       if (open.length === 0) document.removeEventListener('focus', onFocus, true);
+      // The focus goes back to where it was before the overlay took it.
+      const back = open.at(-1) ?? before;
+      if (element.contains(document.activeElement) && back instanceof HTMLElement && back.isConnected) {
+        back.focus({ preventScroll: true });
+      }
     };
   }, [visible, drawn]);
 
