@@ -12,11 +12,11 @@ import {
   updateDoc,
   type DocumentData,
 } from 'firebase/firestore/lite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { demoAccounts } from '../devserver/config';
 import { baseUrl, launch, openApp } from './browser';
-import { backendClient, closePushAlert } from './helpers';
+import { backendClient, closePushAlert, storedDownloads } from './helpers';
 
 const backend = backendClient('journey-downloads');
 const MOVIES = 'peliculasZelvo';
@@ -57,9 +57,6 @@ afterAll(async () => {
   await backend.close();
 });
 
-const storedList = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('descargas') ?? 'null'));
-
 test('a movie downloaded in the browser lands whole in the private file system and on the list', async () => {
   const { page, errors } = await openApp(browser);
   await page.getByText('Acepto').click();
@@ -71,10 +68,10 @@ test('a movie downloaded in the browser lands whole in the private file system a
   await page.getByText('Descargado con exito!').waitFor({ timeout: 15_000 });
   await page.getByText('100.00%').waitFor();
 
-  const list = await page.evaluate(() => JSON.parse(localStorage.getItem('descargas') ?? 'null'));
+  const list = await storedDownloads(page);
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ id: movieId, ingles: true, latino: false });
-  const location: string = list[0].uriIngles;
+  const location = list[0].uriIngles as string;
   expect(location).toBe(`opfs:${list[0].uuidPoster}-ingles.mp4`);
   // Promise chains only: the test transform would turn an async function into helpers the page lacks.
   const size = await page.evaluate(
@@ -137,7 +134,7 @@ test('an administrator downloads a movie in two languages and an episode of a se
   );
   expect(await page.getByTestId('house-ad').count()).toBe(0);
 
-  const [movie, serie] = await storedList(page);
+  const [movie, serie] = await storedDownloads(page);
   const uuid = movie.uuidPoster as string;
   expect(movie).toMatchObject({
     id: movieId,

@@ -2,10 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { collection, doc, getDocs, limit, orderBy, query, updateDoc } from 'firebase/firestore/lite';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { baseUrl, launch, openApp } from './browser';
-import { backendClient, closePushAlert } from './helpers';
+import { backendClient, closePushAlert, hasPrivateFile } from './helpers';
 
 const backend = backendClient('journey-failed-transfers');
 const MOVIES = 'peliculasZelvo';
@@ -51,21 +51,6 @@ afterAll(async () => {
   await new Promise((r) => halfWay.close(r));
 });
 
-/** Whether the private file system holds a file of that name. Promise chains only: the test
- * transform would turn an async function into helpers the page lacks. */
-const stored = (page: Page, name: string) =>
-  page.evaluate(
-    (file) =>
-      navigator.storage
-        .getDirectory()
-        .then((directory) => directory.getFileHandle(file))
-        .then(
-          () => true,
-          (e: DOMException) => (e.name === 'NotFoundError' ? false : Promise.reject(e)),
-        ),
-    name,
-  );
-
 test.each([
   ['an address that answers 404', 'ingles'],
   ['a transfer cut half-way', 'castellano'],
@@ -81,7 +66,7 @@ test.each([
     await page.getByTestId(`descarga-${language}`).click();
     await page.getByText('No se pudo descargar el archivo').waitFor({ timeout: 15_000 });
 
-    expect(await stored(page, `${movie.uuidPoster}-${language}.mp4`)).toBe(false);
+    expect(await hasPrivateFile(page, `${movie.uuidPoster}-${language}.mp4`)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('descargas'))).toBeNull();
     expect(errors).toEqual([]);
     await page.context().close();

@@ -1,5 +1,5 @@
-// What the journeys share: the start-up alert, waiting for a condition, the toasts shown, and a
-// client of the journeys' backend with its counters.
+// What the journeys share: the start-up alert, waiting for a condition, the toasts shown, what
+// the device holds of the downloads, and a client of the journeys' backend with its counters.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
@@ -13,6 +13,27 @@ export async function closePushAlert(page: Page): Promise<void> {
   await page.getByText('Failed to get push token for push notification!').waitFor();
   await page.getByTestId('alert-button-0').click();
 }
+
+/** The download list the device holds (null, failing what follows, when none was written). */
+export const storedDownloads = <T = Record<string, unknown>>(page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('descargas') ?? 'null')) as Promise<T[]>;
+
+/**
+ * Whether the page's private file system holds a file of that name. Promise chains only: the
+ * test transform would turn an async function into helpers the page lacks.
+ */
+export const hasPrivateFile = (page: Page, name: string) =>
+  page.evaluate(
+    (file) =>
+      navigator.storage
+        .getDirectory()
+        .then((directory) => directory.getFileHandle(file))
+        .then(
+          () => true,
+          (e: DOMException) => (e.name === 'NotFoundError' ? false : Promise.reject(e)),
+        ),
+    name,
+  );
 
 /** The id of the title whose movie page is open: its address names it. */
 export async function openedMovie(page: Page): Promise<string> {

@@ -14,7 +14,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import { buildSetting } from '../buildSettings';
 import { demoAccounts } from '../devserver/config';
 import { baseUrl, launch, openApp } from './browser';
-import { backendClient, closePushAlert, until } from './helpers';
+import { backendClient, closePushAlert, hasPrivateFile, storedDownloads, until } from './helpers';
 
 const backend = backendClient('journey-library');
 const MOVIES = 'peliculasZelvo';
@@ -78,22 +78,6 @@ const writePrivateFile = (page: Page, name: string) =>
     name,
   );
 
-const hasPrivateFile = (page: Page, name: string) =>
-  page.evaluate(
-    (n) =>
-      navigator.storage
-        .getDirectory()
-        .then((d) => d.getFileHandle(n))
-        .then(
-          () => true,
-          () => false,
-        ),
-    name,
-  );
-
-const storedList = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('descargas') ?? 'null') as { uuidPoster: string }[]);
-
 /** The app past the DMCA notice and the push alert of every start. */
 async function openHome(before?: (page: Page) => Promise<void>) {
   const opened = await openApp(browser, '/', before);
@@ -123,7 +107,7 @@ test('a movie downloaded by an administrator heads the library and plays offline
 
   const list = page.getByTestId('descargas-lista');
   await list.waitFor();
-  const [uuidPoster] = (await storedList(page))
+  const [uuidPoster] = (await storedDownloads<{ uuidPoster: string }>(page))
     .filter((e) => e.uuidPoster !== 'antigua')
     .map((e) => e.uuidPoster);
   const buttons = list.locator('[data-testid^="descarga-"][data-testid$="-boton"]');
@@ -192,7 +176,9 @@ test('a movie downloaded 7 days back leaves the list and the device at the next 
     10_000,
     () => 'the expired file is still on the device',
   );
-  expect((await storedList(page)).map((e) => e.uuidPoster)).toEqual(['reciente']);
+  expect((await storedDownloads<{ uuidPoster: string }>(page)).map((e) => e.uuidPoster)).toEqual([
+    'reciente',
+  ]);
   expect(await hasPrivateFile(page, 'reciente-latino.mp4')).toBe(true);
   expect(errors).toEqual([]);
 }, 90_000);

@@ -16,8 +16,8 @@ export const routeAddress = (params: PlayerParams) =>
 const WEB_HOSTS = [build.ownVideoHost, build.partnerEmbedHost];
 
 /** Whether an address is a player page of the own video host or the partner embed host. */
-export const isWebPlayerAddress = (address: string | undefined, hosts: readonly string[] = WEB_HOSTS) =>
-  typeof address === 'string' && hosts.some((host) => host !== '' && address.includes(host));
+export const isWebPlayerAddress = (address: string | undefined) =>
+  typeof address === 'string' && WEB_HOSTS.some((host) => host !== '' && address.includes(host));
 
 /** The address the player screen opens its native player on, or null (web view, no address). */
 export function nativePlayerAddress(params: PlayerParams): string | null {
