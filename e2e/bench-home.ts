@@ -6,19 +6,25 @@
 // Prints the time from navigation to the four home rows drawn (median of the runs), the same
 // for a bare page that makes the same reads and loads the same posters (bench-bare.html), their
 // ratio, the queries and documents read by one start, and the grid cards mounted after
-// scrolling 3,000 titles.
-import { copyFileSync } from 'node:fs';
+// scrolling 3,000 titles. Beside them: the same rows drawn by a page on the app's stack with
+// nothing of the app (bench-floor.tsx), and where the app's start spends its time.
+import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { buildSetting } from '../buildSettings';
 import { buildWeb } from '../scripts/web-build.mjs';
 import {
+  AUTH_PORT,
   base,
   benchWebEnv,
   closeStartOverlays,
   deviceContext,
+  HOST,
   median,
+  PORT,
   runBench,
   PROJECT,
   signedInDevice,
@@ -36,6 +42,7 @@ const WEB_ROOT = 'dist-bench-home';
 const HOME_ROWS = ['fila-anual', 'fila-peliculas', 'fila-series', 'fila-favoritas'];
 const WAIT_MS = 60_000;
 const BARE_PAGE = 'bare.html';
+const FLOOR_PAGE = 'floor.html';
 
 type Counters = { queries: number; documentsRead: number };
 
@@ -108,54 +115,153 @@ async function scrollTitles(page: Page, grid: Locator, titles: number, { columns
   }
 }
 
+/** Bundles the floor page as a production build: minified, React's production code. */
+function buildFloor(webRoot: string) {
+  buildSync({
+    entryPoints: [path.join(__dirname, 'bench-floor.tsx')],
+    outfile: path.join(webRoot, 'floor.js'),
+    bundle: true,
+    minify: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      FLOOR: JSON.stringify({
+        projectId: PROJECT,
+        apiKey: buildSetting('EXPO_PUBLIC_FIREBASE_API_KEY'),
+        host: HOST,
+        port: PORT,
+        authPort: AUTH_PORT,
+      }),
+    },
+    logLevel: 'error',
+  });
+  writeFileSync(
+    path.join(webRoot, FLOOR_PAGE),
+    '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
+      '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
+      '<body><div id="root"></div><script src="/floor.js" defer></script></body></html>',
+  );
+}
+
+/** Where a start spent its time: from the page's own timings, once the rows are drawn. */
+interface Phases {
+  /** The end of the page's script evaluation (the app's bundle, the floor's script). */
+  evaluated: number;
+  firstQuery: number;
+  /** The last backend answer before the rows were drawn. */
+  lastAnswer: number;
+  /** Time in frames that kept the page busy for over 50 ms, up to the rows. */
+  busy: number;
+}
+
+interface Span {
+  startTime: number;
+  duration: number;
+}
+type Frame = Span & { scripts: (Span & { invokerType: string })[] };
+
+async function phases(page: Page, drawn: number): Promise<Phases> {
+  const { frames, backend } = await page.evaluate(
+    () =>
+      new Promise<{ frames: Frame[]; backend: { startTime: number; responseEnd: number }[] }>((resolve) => {
+        const backend = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((r) => /:(runQuery|batchGet)/.test(r.name))
+          .map((r) => ({ startTime: r.startTime, responseEnd: r.responseEnd }));
+        // The buffered frames come in one call; a page with none gets no call at all.
+        const observer = new PerformanceObserver((entries) => {
+          observer.disconnect();
+          resolve({ frames: JSON.parse(JSON.stringify(entries.getEntries())), backend });
+        });
+        observer.observe({ type: 'long-animation-frame', buffered: true });
+        setTimeout(() => resolve({ frames: [], backend }), 1000);
+      }),
+  );
+  const before = frames.filter((f) => f.startTime < drawn);
+  const script = before.flatMap((f) => f.scripts).find((s) => s.invokerType === 'classic-script');
+  const sent = backend.filter((r) => r.startTime < drawn);
+  return {
+    evaluated: script ? Math.round(script.startTime + script.duration) : NaN,
+    firstQuery: Math.round(Math.min(...sent.map((r) => r.startTime))),
+    lastAnswer: Math.round(Math.max(...sent.map((r) => r.responseEnd).filter((t) => t < drawn))),
+    busy: Math.round(
+      before.reduce((sum, f) => sum + Math.min(f.startTime + f.duration, drawn) - f.startTime, 0),
+    ),
+  };
+}
+
 /** One cold start of `url`: milliseconds to the four rows, and what it read from the backend. */
-async function coldStart(browser: Browser, device: DeviceState, url: string) {
+async function coldStart(browser: Browser, device: DeviceState, url: string, timed = false) {
   const context = await deviceContext(browser, device);
   const page = await context.newPage();
   await fetch(`${base}/emulator/v1/counters`, { method: 'DELETE' });
   await page.goto(url);
   const drawnMs = await homeRowsDrawn(page);
+  const timings = timed && drawnMs !== null ? await phases(page, drawnMs) : null;
   const reads = await readsSettled();
   await context.close();
-  return { drawnMs, reads };
+  return { drawnMs, timings, reads };
 }
 
 async function main() {
   buildWeb(WEB_ROOT, benchWebEnv());
   copyFileSync(path.join(__dirname, 'bench-bare.html'), path.join(__dirname, '..', WEB_ROOT, BARE_PAGE));
+  buildFloor(path.join(__dirname, '..', WEB_ROOT));
 
   await runBench(async (stoppers) => {
     await startBackend(stoppers, WEB_ROOT, SCALE);
     const device = await signedInDevice();
     const browser = await launch();
     stoppers.unshift(() => browser.close());
-    // App and bare page take turns, so a slow spell of the machine hits both alike.
-    const app: number[] = [];
-    const bare: number[] = [];
-    let appReads: Counters | undefined;
-    let bareReads: Counters | undefined;
+    // The pages take turns, so a slow spell of the machine hits all alike.
+    const pages = {
+      home: base,
+      bare: `${base}/${BARE_PAGE}?project=${PROJECT}`,
+      floor: `${base}/${FLOOR_PAGE}`,
+    };
+    type Name = keyof typeof pages;
+    const drawn: Record<Name, number[]> = { home: [], bare: [], floor: [] };
+    const reads: Partial<Record<Name, Counters>> = {};
+    const timed: Partial<Record<Name, Phases[]>> = { home: [], floor: [] };
     for (let run = 0; run < RUNS; run++) {
-      const a = await coldStart(browser, device, base);
-      const b = await coldStart(browser, device, `${base}/${BARE_PAGE}?project=${PROJECT}`);
-      if (a.drawnMs === null || b.drawnMs === null) {
-        throw new Error(`home start: the four rows were not drawn within ${WAIT_MS / 1000} s`);
+      for (const name of Object.keys(pages) as Name[]) {
+        const start = await coldStart(browser, device, pages[name], name in timed);
+        if (start.drawnMs === null) {
+          throw new Error(`${name} start: the four rows were not drawn within ${WAIT_MS / 1000} s`);
+        }
+        drawn[name].push(start.drawnMs);
+        reads[name] ??= start.reads;
+        if (start.timings) timed[name]!.push(start.timings);
       }
-      app.push(a.drawnMs);
-      bare.push(b.drawnMs);
-      appReads ??= a.reads;
-      bareReads ??= b.reads;
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
+    const ms = (name: Name) => median(drawn[name]);
+    const ratio = (a: Name, b: Name) => (ms(a) / ms(b)).toFixed(2);
+    const line = (name: Name, label: string) =>
+      console.log(
+        `${label}: four rows drawn ${ms(name)} ms after navigation (median of ${RUNS}: ${drawn[name].join(', ')})`,
+      );
+    line('home', 'home start');
+    line('bare', 'bare page');
+    console.log(`start-up ratio (home / bare page): ${ratio('home', 'bare')}`);
+    line('floor', "floor page (the app's stack, nothing of the app)");
     console.log(
-      `home start: four rows drawn ${appMs} ms after navigation (median of ${RUNS}: ${app.join(', ')})`,
+      `home / floor page: ${ratio('home', 'floor')}; floor page / bare page: ${ratio('floor', 'bare')}`,
     );
-    console.log(
-      `bare page: four rows drawn ${bareMs} ms after navigation (median of ${RUNS}: ${bare.join(', ')})`,
-    );
-    console.log(`start-up ratio (home / bare page): ${(appMs / bareMs).toFixed(2)}`);
-    console.log(`home start reads: ${appReads!.queries} queries, ${appReads!.documentsRead} documents`);
-    console.log(`bare page reads: ${bareReads!.queries} queries, ${bareReads!.documentsRead} documents`);
+    for (const name of Object.keys(timed) as Name[]) {
+      const phase = (key: keyof Phases) => median(timed[name]!.map((p) => p[key]));
+      console.log(
+        `${name}, medians: script evaluated by ${phase('evaluated')} ms, first query sent at ` +
+          `${phase('firstQuery')} ms, last answer before the rows at ${phase('lastAnswer')} ms; ` +
+          `${phase('busy')} ms in frames busy for over 50 ms`,
+      );
+    }
+    for (const name of Object.keys(pages) as Name[]) {
+      console.log(`${name} reads: ${reads[name]!.queries} queries, ${reads[name]!.documentsRead} documents`);
+    }
 
     const context = await deviceContext(browser, device);
     const page = await context.newPage();
