@@ -58,7 +58,7 @@ export async function until(
 
 /**
  * Notes in the page every toast text drawn, from the next load on. A toast lasts two seconds and
- * the next one replaces it, so a journey asks whether it was shown rather than whether it is
+ * the next one follows it, so a journey asks whether it was shown rather than whether it is
  * still there.
  */
 export async function recordToasts(page: Page): Promise<void> {

@@ -98,7 +98,7 @@ test('a new user keeps a favourite, sends a request, opens the feed and turns th
   await page.getByTestId('pedido-titulo').fill('La Isla de Sal');
   await page.getByTestId('pedido-descripcion').fill('la de 2024');
   await page.getByText('Enviar pedido', { exact: true }).click();
-  // The reloaded list's next-page toast follows at once and replaces it.
+  // The reloaded list's next-page toast follows it.
   await toastShown(page, 'Tu pedido fue enviado con exito...');
   const card = page.getByTestId(/^pedido-[^-]+$/);
   await card.getByText('Titulo: La Isla de Sal').waitFor();
