@@ -9,13 +9,21 @@ function load() {
     expo: { SharedObject: new () => object; modules: Record<string, unknown> };
   };
   const made: { uri: string; released: boolean; shown: number }[] = [];
+  const seeks: number[] = [];
   class VideoPlayer extends host.expo.SharedObject {
     record: (typeof made)[number];
     loop = true;
     timeUpdateEventInterval = 0;
     playing = false;
-    currentTime = 0;
+    time = 0;
     duration = 0;
+    get currentTime() {
+      return this.time;
+    }
+    set currentTime(seconds: number) {
+      seeks.push(seconds);
+      this.time = seconds;
+    }
     constructor(source: { uri: string }) {
       super();
       this.record = { uri: source.uri, released: false, shown: 0 };
@@ -39,7 +47,7 @@ function load() {
   // clean-up hooks it would add from inside a test.
   const { render } =
     require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
-  return { made, render, ...(require('./video.native') as typeof VideoModule) };
+  return { made, seeks, render, ...(require('./video.native') as typeof VideoModule) };
 }
 
 const props = (uri: string) => ({ uri, shouldPlay: false, startMillis: 0, contentFit: 'contain' }) as const;
@@ -73,4 +81,17 @@ test('a preload nothing takes is released: at once when cancelled, after the gra
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('the view fills its area and seeks only to another time (a live stream starts at its edge)', () => {
+  const { seeks, render, VideoPlayer } = load();
+  const { StyleSheet } = require('react-native') as typeof import('react-native');
+  const view = render(<VideoPlayer {...props('https://tv.zelvo.test/canal.m3u8')} testID="canal" />);
+  expect(StyleSheet.flatten(view.getByTestId('canal').props.style)).toMatchObject({ flex: 1 });
+  expect(seeks).toEqual([]);
+  view.rerender(
+    <VideoPlayer {...props('https://tv.zelvo.test/canal.m3u8')} testID="canal" startMillis={60_500} />,
+  );
+  expect(seeks).toEqual([60.5]);
+  view.unmount();
 });

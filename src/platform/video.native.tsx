@@ -1,5 +1,6 @@
 import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
 import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { useLatest } from './latest';
 import { preloader } from './preloads';
@@ -33,8 +34,10 @@ const statusOf = (player: ExpoPlayer): PlaybackStatus => ({
   durationMillis: player.duration > 0 ? Math.round(player.duration * 1000) : undefined,
 });
 
+// Only to another time: a seek to 0 on a live stream would start it at the oldest part the
+// server keeps, not at its live edge.
 function seekTo(player: ExpoPlayer, millis: number) {
-  player.currentTime = millis / 1000;
+  if (player.currentTime !== millis / 1000) player.currentTime = millis / 1000;
 }
 
 export function VideoPlayer(props: VideoPlayerProps) {
@@ -65,10 +68,15 @@ export function VideoPlayer(props: VideoPlayerProps) {
       player={player}
       nativeControls
       contentFit={contentFit}
-      style={style}
+      style={[styles.frame, style]}
       testID={testID}
       onFullscreenEnter={() => latest.current.onFullscreenEnter?.()}
       onFullscreenExit={() => latest.current.onFullscreenExit?.()}
     />
   );
 }
+
+// The native view has no size of its own: it fills its area, as the web's player does.
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000' },
+});
