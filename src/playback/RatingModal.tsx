@@ -1,4 +1,4 @@
-import { doc, updateDoc } from 'firebase/firestore/lite';
+import { doc, getDoc, updateDoc } from 'firebase/firestore/lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Rating } from 'react-native-ratings';
@@ -22,7 +22,7 @@ export interface RatingModalProps {
 /** A stored number, or 0 when it is missing or not a number. */
 const numero = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-/** The vote folded into the running average, from the numbers the page handed over. */
+/** The vote folded into the running average of these numbers. */
 export function nuevoPromedio(ratingTotal: unknown, countVotos: unknown, vote: number) {
   const total = numero(ratingTotal) + vote;
   const count = numero(countVotos) + 1;
@@ -52,7 +52,16 @@ export default function RatingModal({
   const handleEnviarVoto = async () => {
     setLoading(true);
     try {
-      await updateDoc(doc(db, collection, id), nuevoPromedio(ratingTotal, countVotos, vote));
+      // The stored numbers, not the page's copy: the rules take a vote only on top of the stored
+      // count, so one folded into an older copy (the viewer's own earlier vote from this page,
+      // another viewer's since) would be refused. The page's numbers when the read fails.
+      const ref = doc(db, collection, id);
+      const stored: Record<string, unknown> | undefined = await getDoc(ref).then(
+        (snap) => snap.data(),
+        () => undefined,
+      );
+      const from = stored ?? { ratingTotal, countVotos };
+      await updateDoc(ref, nuevoPromedio(from.ratingTotal, from.countVotos, vote));
       showToast('Gracias por tu voto');
     } catch {
       // A failed vote keeps the document as it was and says nothing.

@@ -114,7 +114,7 @@ describe('RatingModal', () => {
       2,
       { rating: 2, ratingTotal: 2, countVotos: 1 },
     ],
-  ])('%s: the average is folded from the numbers handed in', async (_case, numbers, vote, expected) => {
+  ])('%s: the vote is folded into the running average', async (_case, numbers, vote, expected) => {
     // The document holds the page's numbers where they are numbers: the rules let a vote add
     // exactly one to the stored count.
     const numeric = Object.fromEntries(Object.entries(numbers).filter(([, v]) => Number.isFinite(v)));
@@ -132,6 +132,20 @@ describe('RatingModal', () => {
       countVotos: expected.countVotos,
     });
     expect(after!.rating).toBeCloseTo(expected.rating, 10);
+  });
+
+  test.each([
+    ["the page's copy is older than the document", { rating: 13 / 3, ratingTotal: 13, countVotos: 3 }, 18],
+    // (3.3 + 5) - 3.3 is not exactly 5 in floating point: the rules still take the vote.
+    ['a total with a fraction', { rating: 3.3, ratingTotal: 3.3, countVotos: 1 }, 8.3],
+  ])('%s: a vote of 5 is folded into the stored numbers', async (_case, stored, total) => {
+    await seed({ 'peliculasZelvo/m1': { title: 'Uno', ...stored } });
+    mount({ rating: 4, ratingTotal: 8, countVotos: 2 });
+    act(() => screen.UNSAFE_getByType(Rating).props.onStartRating(5));
+    fireEvent.press(screen.getByText('Enviar'));
+    await closes();
+    expect(toastLog()).toEqual(['Gracias por tu voto']);
+    expect(await movie()).toMatchObject({ ratingTotal: total, countVotos: stored.countVotos + 1 });
   });
 
   test('the stars start at the rating and show the value touched; the vote is where the finger lifts', async () => {
