@@ -29,6 +29,8 @@ export function nuevoPromedio(ratingTotal: unknown, countVotos: unknown, vote: n
   return { rating: total / count, ratingTotal: total, countVotos: count };
 }
 
+const STEP = 0.5;
+
 // Stars in steps of one decimal, 0 to 5.
 const estrellas = (value: unknown) => Math.min(5, Math.max(0, Math.round(numero(value) * 10) / 10));
 
@@ -73,7 +75,18 @@ export default function RatingModal({
   return (
     <Panel testID="rating-modal">
       <Text style={styles.text}>¡Tu Voto es importante!</Text>
-      <View accessibilityLabel="Calificación">
+      <View
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Calificación"
+        accessibilityValue={{ min: 0, max: 5, now: shown, text: shown.toFixed(1) }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        // A screen reader rates in half stars.
+        onAccessibilityAction={({ nativeEvent }) =>
+          rate(shown + (nativeEvent.actionName === 'increment' ? STEP : -STEP))
+        }
+        testID="rating-estrellas"
+      >
         <Rating
           type="star"
           fractions={1}

@@ -161,6 +161,23 @@ describe('RatingModal', () => {
     expect(await movie()).toMatchObject({ ratingTotal: 12.5, countVotos: 3 });
   });
 
+  test('a screen reader rates in half stars, within 0 to 5', async () => {
+    await seed({ 'peliculasZelvo/m1': { title: 'Uno', rating: 4.26, ratingTotal: 8, countVotos: 2 } });
+    mount({ rating: 4.26, ratingTotal: 8, countVotos: 2 });
+    const stars = screen.getByRole('adjustable', { name: 'Calificación' });
+    const action = (actionName: string) =>
+      fireEvent(stars, 'accessibilityAction', { nativeEvent: { actionName } });
+    expect(stars).toHaveAccessibilityValue({ now: 4.3, text: '4.3' });
+    action('increment');
+    action('increment');
+    expect(stars).toHaveAccessibilityValue({ now: 5, text: '5.0' });
+    action('decrement');
+    expect(screen.getByTestId('rating-valor')).toHaveTextContent('4.5');
+    fireEvent.press(screen.getByText('Enviar'));
+    await closes();
+    expect(await movie()).toMatchObject({ ratingTotal: 12.5, countVotos: 3 });
+  });
+
   test('a failed vote closes without a toast and leaves the document as it was', async () => {
     await seed({ 'peliculasZelvo/m1': { rating: 4, ratingTotal: 8, countVotos: 2 } });
     network.fail(isWrite);
