@@ -18,6 +18,7 @@ export interface ReporteProps {
 }
 
 const MIN_CHARS = 5;
+const MAX_TEXTO = 2000;
 
 /** Whether a report text may be sent: 5 characters as typed, and not only spaces. */
 export const reporteValido = (texto: string) => Array.from(texto).length >= MIN_CHARS && texto.trim() !== '';
@@ -67,6 +68,8 @@ export default function Reporte({ pelicula, reload, setReload, setShowModal }: R
         value={texto}
         onChangeText={setTexto}
         multiline
+        // What the backend takes: a longer report would be refused, after "Reporte Enviado".
+        maxLength={MAX_TEXTO}
         accessibilityLabel="Reporte"
         testID="reporte-texto"
       />

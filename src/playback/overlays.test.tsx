@@ -272,6 +272,8 @@ describe('Reporte', () => {
 
   test('5 characters are sent as a report with exactly its fields; the page reads it again', async () => {
     const { email, uid } = await mountSignedIn();
+    // No longer than the backend takes.
+    expect(screen.getByPlaceholderText('Ingrese su reporte')).toHaveProp('maxLength', 2000);
     send(' sin ');
     await closes();
     expect(toastLog()).toEqual(['Reporte Enviado']);
