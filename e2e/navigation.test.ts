@@ -68,5 +68,9 @@ test('a reload on an address opens its screen, and on a title page, whose title 
   await page.goto(new URL('/pelicula/peli-00001', baseUrl()).toString());
   await page.getByTestId('inicio-buscar').waitFor();
   expect(await page.getByTestId('pelicula-screen').count()).toBe(0);
+
+  // The TV player takes no parameters: opened by its address, its empty dark area.
+  await page.goto(new URL('/canal/reproductor', baseUrl()).toString());
+  await page.getByTestId('reproductor-tvs').waitFor();
   expect(errors).toEqual([]);
 });

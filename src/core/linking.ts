@@ -12,7 +12,6 @@ import type { RootStackParamList } from './navigation';
 const RECORD_ROUTES = new Set<string>([
   'reproductor',
   'reproductorWeb',
-  'reproductorTvs',
   'tvsInfo',
   'serie',
   'pelicula',
