@@ -3,6 +3,7 @@ import { doc, updateDoc } from 'firebase/firestore/lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { capitalizeWords } from '@/catalog/titles';
 import { db } from '@/core/gateway';
 import { COLLECTIONS, type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
@@ -123,7 +124,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
               {añadiendo ? (
                 <ActivityIndicator color="#ffffff" />
               ) : (
-                <Text style={styles.buttonText}>{lista}</Text>
+                <Text style={styles.buttonText}>{capitalizeWords(lista)}</Text>
               )}
             </Pressable>
           ))}

@@ -87,7 +87,8 @@ test('a tap opens the channel page with the channel itself as the parameters', a
   await openTv();
   fireEvent.press(screen.getByTestId('tvs-canal-c3'));
   expect(await screen.findByTestId('tvs-info')).toBeTruthy();
-  expect(screen.getByTestId('tvs-info-titulo').props.children).toBe('canal tres');
+  // Drawn with initial capitals, as every title built from data.
+  expect(screen.getByTestId('tvs-info-titulo')).toHaveTextContent('Canal Tres', { exact: true });
 });
 
 test('categories tapped quickly: the grid shows the latest one, whatever arrives last', async () => {

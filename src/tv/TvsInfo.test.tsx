@@ -26,7 +26,7 @@ const CHANNELS = {
     createAt: at(30),
     servidores: [
       { title: 'Uno', uri: A('s1') },
-      { title: 'Dos', uri: A('s2') },
+      { title: 'dos hd', uri: A('s2') },
     ],
     latino: A('la'),
     transmite: 'Noticias, Clima, Entrevistas',
@@ -100,6 +100,7 @@ describe('the channel page', () => {
     expect(screen.queryByText('Idiomas:')).toBeNull();
     expect(screen.getByTestId('servidor-0').props.accessibilityState).toEqual({ selected: true });
 
+    expect(screen.getByTestId('servidor-1')).toHaveTextContent('Dos Hd', { exact: true });
     fireEvent.press(screen.getByTestId('servidor-1'));
     expect(webUri()).toBe(A('s2'));
     expect(screen.getByTestId('servidor-1').props.accessibilityState).toEqual({ selected: true });
@@ -110,7 +111,17 @@ describe('the channel page', () => {
     expect(linkingControl.opened()).toEqual([`vlc://${A('s2')}`]);
   });
 
-  test('without VLC: "Descargar VLC" and the store page', async () => {
+  test.each([
+    ['not installed', (url: string) => !url.startsWith('vlc:')],
+    [
+      'a check that fails',
+      (url: string) => {
+        if (url.startsWith('vlc:')) throw new Error('no answer');
+        return true;
+      },
+    ],
+  ])('VLC %s: "Descargar VLC" and the store page', async (_case, answer) => {
+    linkingControl.setCanOpen(answer);
     await openChannel('servidores');
     fireEvent.press(screen.getByTestId('modo-vlc'));
     await settle();
@@ -311,6 +322,8 @@ describe('personal lists', () => {
     await createList('a b');
     await createList('Deportes');
     expect(shownLists()).toEqual(['Deportes', 'a b']);
+    // Drawn with initial capitals; stored as typed.
+    expect(screen.getByTestId('anadir-lista-lista-a b')).toHaveTextContent('A B', { exact: true });
     expect(screen.getByTestId('anadir-lista-nombre').props.value).toBe('Deportes');
 
     await addTo('a b');

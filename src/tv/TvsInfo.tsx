@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { Rating } from 'react-native-ratings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { recortarTexto } from '@/core/gateway';
 import ModalOptions from '@/core/ModalOptions';
@@ -69,7 +70,8 @@ export default function TvsInfo() {
   }, [channel]);
 
   const handleReproductorVLC = async () => {
-    if (await canOpenURL(VLC)) {
+    // A check that fails counts as no VLC.
+    if (await canOpenURL(VLC).catch(() => false)) {
       await openURL(`${VLC}${uri}`).catch(() => undefined);
       return;
     }
@@ -131,7 +133,7 @@ export default function TvsInfo() {
               {servidores.map((s, index) => (
                 <Choice
                   key={`${index}-${s.title}`}
-                  label={s.title}
+                  label={capitalizeWords(s.title)}
                   selected={s.title === servidor}
                   onPress={() => handleServidor(s.title, s.uri)}
                   testID={`servidor-${index}`}
@@ -164,7 +166,7 @@ export default function TvsInfo() {
         )}
         <View style={styles.titleRow}>
           <Text style={styles.title} testID="tvs-info-titulo">
-            {channel.title ?? ''}
+            {capitalizeWords(channel.title)}
           </Text>
           <View style={styles.language}>
             {channel.bandera ? <Image source={{ uri: channel.bandera }} style={styles.flag} /> : null}
