@@ -129,8 +129,11 @@ describe('drawing', () => {
     await open({ ...MOVIE, description });
     const text = screen.getByTestId('pelicula-description');
     expect(screen.queryByText('...ver mas') !== null).toBe(collapsed);
+    expect(text).toHaveProp('accessibilityRole', 'button');
+    expect(text.props.accessibilityState).toEqual({ expanded: !collapsed });
     fireEvent.press(text);
     expect(screen.queryByText('...ver mas') !== null).toBe(!collapsed);
+    expect(text.props.accessibilityState).toEqual({ expanded: collapsed });
   });
 
   test('the collapsed form: 99 characters and two spaces, whole up to 100', () => {

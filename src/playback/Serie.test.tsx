@@ -105,6 +105,7 @@ test('episodes inside the document open on "temporada1": numbered, poster fallba
   await open(INSIDE);
   expect(screen.queryByTestId('select-temporadas')).toBeNull();
   expect(within(screen.getByTestId('serie-temporada')).getByText('Temporada1')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Temporada1' })).toBe(screen.getByTestId('serie-temporada'));
   await waitFor(() => expect(rings()).toEqual([null, null, '40%']));
   expect(rowTitles()).toEqual(['1. Capitulo 1', '2. Episodio 2', '3. Capitulo 3']);
   expect(screen.getByTestId('episodio-2-poster').props.source).toEqual({ uri: POSTER });

@@ -218,7 +218,8 @@ export default function Serie() {
           <Pressable
             onPress={handleSelectTemporada}
             accessibilityRole="button"
-            accessibilityLabel="Temporada"
+            // The season drawn is read; while the episodes load, what the button is.
+            accessibilityLabel={loadingEpisodios ? 'Temporada' : undefined}
             accessibilityState={{ busy: loadingEpisodios }}
             style={styles.temporada}
             testID="serie-temporada"

@@ -44,7 +44,13 @@ export function Detalles({ item, testID, cortar, onVoting, conCategoria }: Detal
         {(item.title ?? '').toUpperCase()}
       </Text>
       {description ? (
-        <Text style={styles.text} onPress={() => setCollapsed((c) => !c)} testID={`${testID}-description`}>
+        <Text
+          style={styles.text}
+          onPress={() => setCollapsed((c) => !c)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: !collapsed }}
+          testID={`${testID}-description`}
+        >
           {collapsed ? `${cortar(description)}  ` : description}
           {collapsed ? (
             <Text style={styles.link} onPress={() => setCollapsed(false)} testID={`${testID}-ver-mas`}>
