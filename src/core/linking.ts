@@ -9,13 +9,7 @@ import type { RootStackParamList } from './navigation';
 
 // Routes whose parameters are a whole record handed over by the opening screen: an address
 // cannot carry them, so a reload there opens the home instead.
-const RECORD_ROUTES = new Set<string>([
-  'reproductor',
-  'reproductorWeb',
-  'tvsInfo',
-  'serie',
-  'pelicula',
-]);
+const RECORD_ROUTES = new Set<string>(['reproductor', 'reproductorWeb', 'tvsInfo', 'serie', 'pelicula']);
 
 const screens: PathConfigMap<RootStackParamList> = {
   home: {
