@@ -113,6 +113,9 @@ async function account(run: () => Promise<unknown>): Promise<AccountAnswer> {
   }
 }
 
+/** Android's channel for announcements: local ones name it; the messaging library's, firebase.json. */
+export const ANNOUNCEMENT_CHANNEL = 'default';
+
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   let token: string | undefined;
   if (isPhysicalDevice()) {
@@ -127,7 +130,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     showAlert('Must use physical device for Push Notifications');
   }
   // Channels exist on Android only; the local module just records the channel.
-  await setAndroidChannel('default', {
+  await setAndroidChannel(ANNOUNCEMENT_CHANNEL, {
     name: 'default',
     importance: 'max',
     vibrationPattern: [0, 250, 250, 250],

@@ -110,7 +110,11 @@ describe('messages', () => {
     await sendToTopic('zelvo', { data: { solo: 'datos' } });
     await sendToTopic('zelvo', { notification: { title: 'Estreno', body: 'Ya está Noche Clara' } });
     await waitFor(() => expect(notificationLog()).toHaveLength(1), { timeout: 8000 });
-    expect(notificationLog()[0]).toMatchObject({ title: 'Estreno', body: 'Ya está Noche Clara' });
+    expect(notificationLog()[0]).toMatchObject({
+      title: 'Estreno',
+      body: 'Ya está Noche Clara',
+      channel: 'default',
+    });
   }, 15_000);
 
   test('a tapped notification opens the movie its data names, and one without it opens nothing', async () => {

@@ -16,7 +16,7 @@ import {
   type PushMessage,
 } from '@/platform/pushMessaging';
 
-import { useAuth } from './AuthProvider';
+import { ANNOUNCEMENT_CHANNEL, useAuth } from './AuthProvider';
 import { db, readDocument } from './gateway';
 import type { RootStackParamList } from './navigation';
 import { COLLECTIONS, readPushItem, readUserSettings } from './records';
@@ -29,7 +29,7 @@ async function showLater(message: PushMessage): Promise<void> {
   const { title, body } = message.notification ?? {};
   if (!title && !body) return;
   await scheduleNotification(
-    { title: title ?? '', body: body ?? '', data: message.data },
+    { title: title ?? '', body: body ?? '', data: message.data, channel: ANNOUNCEMENT_CHANNEL },
     NOTIFICATION_DELAY_SECONDS,
   );
 }

@@ -62,14 +62,31 @@ export async function setAndroidChannel(id: string, c: AndroidChannel): Promise<
 export function scheduleNotification(n: LocalNotification, afterSeconds: number): Promise<string> {
   return Notifications.scheduleNotificationAsync({
     content: { title: n.title, body: n.body, data: n.data ?? {} },
-    trigger: { type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL, seconds: afterSeconds },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
+      seconds: afterSeconds,
+      channelId: n.channel,
+    },
   });
 }
 
-/** Calls back with the data of each notification the user taps; answers the remover. */
+const fromPushService = (trigger: unknown) =>
+  typeof trigger === 'object' && trigger !== null && 'type' in trigger && trigger.type === 'push';
+
+/**
+ * Calls back with the data of each notification the user taps, also the tap that started the
+ * closed app (it came before any listener and waits as the last response); answers the remover.
+ */
 export function addNotificationTapListener(cb: (data: Record<string, string>) => void): () => void {
-  const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
-    cb(toTextMap(response.notification.request.content.data)),
-  );
+  const tapped = (response: Notifications.NotificationResponse) => {
+    // Handled once: a listener added later does not see it again as the last response.
+    Notifications.clearLastNotificationResponse();
+    const { request } = response.notification;
+    // The push service's own notifications are the messaging library's taps.
+    if (!fromPushService(request.trigger)) cb(toTextMap(request.content.data));
+  };
+  const subscription = Notifications.addNotificationResponseReceivedListener(tapped);
+  const waiting = Notifications.getLastNotificationResponse();
+  if (waiting) tapped(waiting);
   return () => subscription.remove();
 }

@@ -28,6 +28,7 @@ export interface ShownNotification {
   title: string;
   body: string;
   data: Record<string, string>;
+  channel?: string;
   /** `Date.now()` when it was shown. */
   at: number;
 }
@@ -76,7 +77,14 @@ function tap(shown: ShownNotification) {
 
 function present(id: string, n: LocalNotification) {
   if (!inBackground() && !presentation.shouldShowAlert) return;
-  const shown: ShownNotification = { id, title: n.title, body: n.body, data: n.data ?? {}, at: Date.now() };
+  const shown: ShownNotification = {
+    id,
+    title: n.title,
+    body: n.body,
+    data: n.data ?? {},
+    ...(n.channel && { channel: n.channel }),
+    at: Date.now(),
+  };
   log.push(shown);
   banners.set([shown, ...banners.get()].slice(0, MAX_BANNERS));
   later(BANNER_MS, () => dismiss(id));

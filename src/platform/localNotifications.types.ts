@@ -17,4 +17,6 @@ export interface LocalNotification {
   title: string;
   body: string;
   data?: Record<string, string>;
+  /** The Android channel it is posted to; without one, the library's catch-all channel. */
+  channel?: string;
 }
