@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
 import Main from '@/core/Main';
 import { startSettingsRead } from '@/core/startupReads';
@@ -16,11 +17,19 @@ setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, should
 // library's background handler must already be in place by then.
 startBackgroundDelivery();
 
-// What needs no screen starts now, side by side, and is on its way before the first draw:
-// the settings read and then the public home lists (the shared state takes their answers),
-// the logo `Main` waits for, the icon font.
-startSettingsRead();
-loadLogo().catch(() => undefined);
-loadIconFont().catch(() => undefined);
+// What needs no screen starts with the root screen's first draw, side by side, before
+// anything is drawn: the settings read and then the public home lists (the shared state takes
+// their answers), the logo `Main` waits for, the icon font. Not at load: a message that starts
+// the scripts of a closed app draws no screen and reads nothing.
+let started = false;
+export function Root() {
+  if (!started) {
+    started = true;
+    startSettingsRead();
+    loadLogo().catch(() => undefined);
+    loadIconFont().catch(() => undefined);
+  }
+  return createElement(Main);
+}
 
-registerRootComponent(Main);
+registerRootComponent(Root);

@@ -17,7 +17,7 @@ export default function Main() {
   useEffect(() => {
     let alive = true;
     // Without its logo the app stays behind the waiting screen, which leads to the downloads.
-    // The download began at load (index.ts); this waits for that same download.
+    // The download began with this screen's first draw (index.ts); this waits for it.
     loadLogo()
       .then(() => alive && setReady(true))
       .catch(() => undefined);

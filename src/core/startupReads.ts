@@ -4,7 +4,7 @@ import { readSettingsDocument } from './gateway';
 import { readPublicHomeLists, type PublicHomeReads } from './homeLists';
 import type { SettingsRecord } from './records';
 
-// Reads that need no screen, begun at load (index.ts) before the first draw. The settings
+// Reads that need no screen, begun with the root screen's first draw (index.ts). The settings
 // and the public home lists are public: they need not wait for the session to be restored,
 // which takes the sign-in service's own round trip.
 
@@ -27,7 +27,7 @@ export function startSettingsRead(): void {
     .catch(() => undefined);
 }
 
-/** The public home lists begun at load, once, for the very settings record read then. */
+/** The public home lists begun at start, once, for the very settings record read then. */
 export function takeHomeReads(settings: SettingsRecord): PublicHomeReads | null {
   if (earlyLists?.settings !== settings) return null;
   const { reads } = earlyLists;
