@@ -83,11 +83,13 @@ test('a preload nothing takes is released: at once when cancelled, after the gra
   }
 });
 
-test('the view fills its area and seeks only to another time (a live stream starts at its edge)', () => {
+test('the view fills its area, turns its full screen to landscape and seeks only to another time (a live stream starts at its edge)', () => {
   const { seeks, render, VideoPlayer } = load();
   const { StyleSheet } = require('react-native') as typeof import('react-native');
   const view = render(<VideoPlayer {...props('https://tv.zelvo.test/canal.m3u8')} testID="canal" />);
   expect(StyleSheet.flatten(view.getByTestId('canal').props.style)).toMatchObject({ flex: 1 });
+  // Its full screen is a screen of the library's: landscape is asked of it, not of the app.
+  expect(view.getByTestId('canal').props.fullscreenOptions).toMatchObject({ orientation: 'landscape' });
   expect(seeks).toEqual([]);
   view.rerender(
     <VideoPlayer {...props('https://tv.zelvo.test/canal.m3u8')} testID="canal" startMillis={60_500} />,

@@ -69,12 +69,16 @@ export function VideoPlayer(props: VideoPlayerProps) {
       nativeControls
       contentFit={contentFit}
       style={[styles.frame, style]}
+      // Full screen is expo-video's own screen, which takes no lock of the app's: it turns itself.
+      fullscreenOptions={FULLSCREEN}
       testID={testID}
       onFullscreenEnter={() => latest.current.onFullscreenEnter?.()}
       onFullscreenExit={() => latest.current.onFullscreenExit?.()}
     />
   );
 }
+
+const FULLSCREEN = { enable: true, orientation: 'landscape' } as const;
 
 // The native view has no size of its own: it fills its area, as the web's player does.
 const styles = StyleSheet.create({
