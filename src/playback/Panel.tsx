@@ -1,7 +1,8 @@
 // The frame and buttons the playback overlays share: a dark sheet at the bottom of the
 // screen's overlay.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '@/theme/palette';
 
@@ -13,10 +14,19 @@ interface PanelProps {
   testID?: string;
 }
 
+/**
+ * The sheet's bottom padding: clear of the navigation bar, which Android draws over the app
+ * (edge to edge); none where nothing gives the safe area.
+ */
+export function useSheetBottom(padding: number): number {
+  return padding + (useContext(SafeAreaInsetsContext)?.bottom ?? 0);
+}
+
 export function Panel({ title, upper, children, testID }: PanelProps) {
+  const paddingBottom = useSheetBottom(SHEET_PADDING);
   return (
     <View style={styles.backdrop}>
-      <View style={styles.sheet} testID={testID}>
+      <View style={[styles.sheet, { paddingBottom }]} testID={testID}>
         {title ? <Text style={[styles.title, upper && styles.upper]}>{title}</Text> : null}
         {children}
       </View>
@@ -52,6 +62,8 @@ export function PanelButton({ label, onPress, selected, busy, disabled, testID }
   );
 }
 
+const SHEET_PADDING = 20;
+
 export const panelStyles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   /** The whole-screen shade of the ad gates, their buttons in the middle. */
@@ -71,7 +83,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.fondoNegro,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    padding: 20,
+    padding: SHEET_PADDING,
     gap: 8,
   },
   title: { color: palette.gris, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },

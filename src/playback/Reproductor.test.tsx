@@ -48,6 +48,20 @@ async function open(params: PlayerParams = MOVIE) {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
+test.each([
+  ['reproductor', 'reproductor-nativo', 'reproductor-controles'],
+  ['reproductorWeb', 'reproductor-web-screen', 'reproductor-web-boton'],
+] as const)(
+  '%s, drawn edge to edge on Android, keeps clear of the system bars',
+  async (route, area, buttons) => {
+    const params = { ...MOVIE, video: 'https://cdn.zelvo.test/m1.mp4' };
+    const start = route === 'reproductor' ? { reproductor: params } : { reproductorWeb: params };
+    renderPlayback(start, undefined, { top: 30, bottom: 48 });
+    expect(await screen.findByTestId(area)).toHaveStyle({ paddingTop: 30, paddingBottom: 48 });
+    expect(screen.getByTestId(buttons)).toHaveStyle({ top: 54 });
+  },
+);
+
 describe('resume', () => {
   test.each([
     [60092, false],
@@ -326,9 +340,14 @@ describe('the web player', () => {
     expect(webViewControl.pages().at(-1)!.uri).toBe(SERIE_EP.subtitulado);
     expect(toastLog()).toEqual(['Cambiando a subtitulado']);
     const page = screen.getByTestId('reproductor-web-screen');
-    fireEvent(page, 'touchMove');
+    // One touch sends many moves: the button flips once per touch.
+    const swipe = () => {
+      fireEvent(page, 'touchStart');
+      for (let i = 0; i < 4; i++) fireEvent(page, 'touchMove');
+    };
+    swipe();
     expect(screen.queryByLabelText('Calidad e idioma')).toBeNull();
-    fireEvent(page, 'touchMove');
+    swipe();
     expect(screen.getByLabelText('Calidad e idioma')).toBeTruthy();
   });
 });

@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
@@ -26,6 +27,7 @@ const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
 /** Plays a movie, episode or trailer in the web view or the native player. */
 export default function Reproductor() {
   useKeepAwake();
+  const insets = useSafeAreaInsets();
   const { params } = useRoute<RouteProp<RootStackParamList, 'reproductor'>>();
   const address = routeAddress(params);
   const key = resumeKey(params);
@@ -99,7 +101,10 @@ export default function Reproductor() {
 
   if (webView) {
     return (
-      <View style={styles.screen} testID="reproductor-web">
+      <View
+        style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+        testID="reproductor-web"
+      >
         <WebPage uri={address} script={OCULTAR_ULTIMO_DIV} testID="reproductor-pagina" />
         {overlay}
       </View>
@@ -127,7 +132,11 @@ export default function Reproductor() {
     openOverlay(<OptionsReproductores uri={current} setShowModal={setShowModal} />);
 
   return (
-    <View style={styles.screen} testID="reproductor-nativo">
+    // Drawn edge to edge on Android: the player's own controls stay clear of the system bars.
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="reproductor-nativo"
+    >
       <VideoPlayer
         uri={current}
         shouldPlay={shouldPlay}
@@ -139,7 +148,7 @@ export default function Reproductor() {
         testID="reproductor-video"
       />
       {status?.isPlaying ? null : (
-        <View style={styles.controls} testID="reproductor-controles">
+        <View style={[styles.controls, { top: 24 + insets.top }]} testID="reproductor-controles">
           <Control icon="remote-tv" label="Transmitir" onPress={handleOpenRemoto} testID="control-remoto" />
           <Control
             icon="arrow-expand-horizontal"
@@ -171,7 +180,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   controls: {
     position: 'absolute',
-    top: 24,
     left: 0,
     right: 0,
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
@@ -16,6 +17,8 @@ import SelectIdioma from './SelectIdioma';
 /** Any title's address in the web view, whose hosted page offers its own menu. */
 export default function ReproductorWeb() {
   useKeepAwake();
+  const insets = useSafeAreaInsets();
+  const moved = useRef(false);
   const { params } = useRoute<RouteProp<RootStackParamList, 'reproductorWeb'>>();
   const [chooser] = useState(() => opensChooser(params));
   const [showModal, setShowModal] = useState(chooser);
@@ -48,14 +51,26 @@ export default function ReproductorWeb() {
 
   return (
     <View
-      style={styles.screen}
-      // A finger moving over the page hides the button, or shows it again.
-      onTouchMove={() => setBotonVisible((v) => !v)}
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      // A finger moving over the page hides the button, or shows it again: once per touch, as a
+      // move sends dozens of events.
+      onTouchStart={() => {
+        moved.current = false;
+      }}
+      onTouchMove={() => {
+        if (moved.current) return;
+        moved.current = true;
+        setBotonVisible((v) => !v);
+      }}
       testID="reproductor-web-screen"
     >
       <WebPage uri={languageAddress} script={OCULTAR_ULTIMO_DIV} testID="reproductor-web-pagina" />
       {botonVisible ? (
-        <View style={styles.top} pointerEvents="box-none">
+        <View
+          style={[styles.top, { top: 24 + insets.top }]}
+          pointerEvents="box-none"
+          testID="reproductor-web-boton"
+        >
           <Control
             icon="cog-play"
             label="Calidad e idioma"
@@ -71,5 +86,5 @@ export default function ReproductorWeb() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  top: { position: 'absolute', top: 24, left: 0, right: 0, alignItems: 'center' },
+  top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

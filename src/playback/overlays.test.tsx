@@ -21,6 +21,7 @@ import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 
 import CirclePorcentaje from './CirclePorcentaje';
+import { Panel } from './Panel';
 import { NO_IDIOMA, type IdiomaSelected } from './quality';
 import RatingModal from './RatingModal';
 import Reporte from './Reporte';
@@ -52,6 +53,22 @@ const closes = async () => {
   await act(() => network.settled());
   closed();
 };
+
+test('a sheet keeps its buttons clear of the navigation bar that Android draws over the app', () => {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 30, left: 0, right: 0, bottom: 48 },
+      }}
+    >
+      <Panel testID="panel">
+        <Text>Enviar</Text>
+      </Panel>
+    </SafeAreaProvider>,
+  );
+  expect(screen.getByTestId('panel')).toHaveStyle({ paddingBottom: 68 });
+});
 
 describe('CirclePorcentaje', () => {
   // The movie page's ring: radius 17, 3 wide.

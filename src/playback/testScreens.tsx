@@ -27,11 +27,14 @@ type Start =
   | { reproductor: PlayerParams }
   | { reproductorWeb: PlayerParams };
 
-/** Opens the movie page, the series page or the player; `extra` is drawn inside the shared state. */
-export function renderPlayback(start: Start, extra?: ReactNode) {
+/**
+ * Opens the movie page, the series page or the player; `extra` is drawn inside the shared state;
+ * `insets` are the system bars' (none by default).
+ */
+export function renderPlayback(start: Start, extra?: ReactNode, insets?: { top: number; bottom: number }) {
   const first = (Object.keys(start) as (keyof Start)[])[0];
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, ...insets } }}>
       <AuthProvider>
         <NavigationContainer>
           <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>

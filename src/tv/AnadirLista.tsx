@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { capitalizeWords } from '@/catalog/titles';
 import { db } from '@/core/gateway';
+import { useSheetBottom } from '@/playback/Panel';
 import { COLLECTIONS, type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
@@ -20,6 +21,7 @@ export interface AnadirListaProps {
 /** The signed-in user's lists: a new list, or the shown channel put into one. */
 export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
   const { dataUser, setReloadDataUser } = useTvs();
+  const paddingBottom = useSheetBottom(20);
   const [nuevaLista, setNuevaLista] = useState(false);
   const [nombre, setNombre] = useState('');
   const [creando, setCreando] = useState(false);
@@ -62,7 +64,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.sheet} testID="anadir-lista">
+      <View style={[styles.sheet, { paddingBottom }]} testID="anadir-lista">
         <Pressable
           onPress={() => setShowModal(false)}
           style={styles.close}

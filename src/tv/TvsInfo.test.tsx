@@ -168,10 +168,11 @@ describe('the channel page', () => {
       // Once a segment is laid out, the next pass travels its width and four per character.
       fireEvent(screen.getByTestId('ticker-2'), 'layout', { nativeEvent: { layout: { width: 100 } } });
       await advance(10000);
-      expect(timing).toHaveBeenLastCalledWith(
-        expect.anything(),
-        expect.objectContaining({ toValue: -(100 + 4 * 'Noticias, Clima, Entrevistas'.length) }),
-      );
+      // The ticker's passes, not the slide of a toast shown meanwhile.
+      const passes = timing.mock.calls.filter(([, config]) => config.useNativeDriver);
+      expect(passes.at(-1)![1]).toMatchObject({
+        toValue: -(100 + 4 * 'Noticias, Clima, Entrevistas'.length),
+      });
     } finally {
       timing.mockRestore();
     }
