@@ -52,13 +52,16 @@ function isReleaseBuild(env = process.env) {
   return buildSetting('KZ_RELEASE', env) === '1' || env.EAS_BUILD_PROFILE === 'production';
 }
 
+// The publisher of Google's test ad ids.
+const GOOGLE_TEST_ADS = 'ca-app-pub-3940256099942544';
+
 // localhost and its subdomains, 127.0.0.0/8, 0.0.0.0 and ::1, alone or inside an address.
 const LOOPBACK =
   /(^|[/@.:\s])(localhost|[\w-]+\.localhost|127(\.\d{1,3}){3}|0\.0\.0\.0|\[?::1\]?)(?=$|[:/?#\s])/i;
 
 /**
  * Why the settings cannot go into a release: each entry names a setting that still points at
- * the local backend or at the demo project. Empty when they may.
+ * the local backend, the demo project or Google's test ads. Empty when they may.
  */
 function releaseProblems(env = process.env) {
   const problems = [];
@@ -69,6 +72,12 @@ function releaseProblems(env = process.env) {
     problems.push(
       'EXPO_PUBLIC_FIREBASE_PROJECT_ID names a demo project, which only the local backend serves',
     );
+  }
+  // Google's published test ads: a release on them would never earn.
+  for (const name of ['EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID', 'KZ_ADMOB_ANDROID_APP_ID']) {
+    if (buildSetting(name, env).startsWith(GOOGLE_TEST_ADS)) {
+      problems.push(`${name} names Google's test ads, which never pay`);
+    }
   }
   // The local backend's own address is unused once it is off.
   const names = Object.keys(ALL_DEFAULTS).filter((n) => !n.startsWith('EXPO_PUBLIC_LOCAL_'));

@@ -50,6 +50,7 @@ const RELEASE_ENV = {
   EXPO_PUBLIC_OWN_VIDEO_HOST: 'video.example.com',
   EXPO_PUBLIC_PARTNER_EMBED_HOST: 'embed.example.net',
   EXPO_PUBLIC_THIRD_HOST_MARKER: 'mirror.example.org',
+  EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID: 'ca-app-pub-1234567890123456/1234567890',
   KZ_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
   KZ_UPDATES_URL: 'https://updates.example.com/kivora-zelvo',
   KZ_RUNTIME_VERSION: '5.0.0-r1',
@@ -213,6 +214,11 @@ async function main() {
         'a loopback auth domain',
         { ...RELEASE_ENV, EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: '127.0.0.1' },
         'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+      ],
+      [
+        "Google's test ad unit",
+        { ...RELEASE_ENV, EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID: '' },
+        'EXPO_PUBLIC_ADMOB_REWARDED_UNIT_ID',
       ],
     ]) {
       const res = expo(release, ['config', '--json'], envWith(settings));
