@@ -67,6 +67,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['react-native-google-mobile-ads', { androidAppId: buildSetting('KZ_ADMOB_ANDROID_APP_ID') }],
       '@react-native-firebase/app',
+      // The status bar draws a notification's icon as a white silhouette: the logo, a full
+      // square, would be a blank one.
+      ['expo-notifications', { icon: './assets/notification-icon.png' }],
       'expo-system-ui',
       ...castPlugin(),
       './plugins/withVlcQuery',

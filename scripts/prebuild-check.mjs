@@ -133,6 +133,26 @@ async function checkCommon(label, dir, adsAppId) {
       read(dir, 'app/google-services.json') === readFileSync(FIXTURE, 'utf8'),
     `${label}: the google-services.json named by KZ_GOOGLE_SERVICES_FILE was not copied to android/app`,
   );
+  // Announcements drawn by the system (the messaging service) and local ones use the silhouette.
+  const resources = new Map(
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? []).map((m) => [
+      m.$['android:name'],
+      m.$['android:resource'],
+    ]),
+  );
+  for (const name of [
+    'com.google.firebase.messaging.default_notification_icon',
+    'expo.modules.notifications.default_notification_icon',
+  ]) {
+    expect(
+      resources.get(name) === '@drawable/notification_icon',
+      `${label}: the manifest's ${name} is ${resources.get(name)}, expected @drawable/notification_icon`,
+    );
+  }
+  expect(
+    existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')),
+    `${label}: no notification icon was written to res/drawable-xxxhdpi`,
+  );
   const vlcQuery = (manifest.manifest.queries ?? []).some((q) =>
     (q.intent ?? []).some(
       (i) =>
