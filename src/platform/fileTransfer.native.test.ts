@@ -34,28 +34,42 @@ function load() {
   installFileSystemFakes();
   const transfer = require('./fileTransfer.native') as typeof TransferModule;
   const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
-  return { transfer, stored: (name: string) => new File(Paths.document, name) };
+  return {
+    transfer,
+    stored: (name: string) => new File(Paths.document, name),
+    part: (name: string) => new File(Paths.cache, `${name}.part`),
+  };
 }
 
 test('a whole file lands in the documents with progress against the size the server named', async () => {
-  const { transfer, stored } = load();
+  const { transfer, stored, part } = load();
   const reports: TransferProgress[] = [];
   const location = await transfer.downloadFile(`${base}entera.mp4`, 'p1-latino.mp4', (p) => reports.push(p));
   expect(location).toBe(stored('p1-latino.mp4').uri);
   expect(stored('p1-latino.mp4').size).toBe(SIZE);
+  // Written as a part file in the cache, which a cut-off download leaves to the system.
+  expect(part('p1-latino.mp4').exists).toBe(false);
   expect(reports.every((p) => p.expected === SIZE)).toBe(true);
   expect(reports.at(-1)?.written).toBe(SIZE);
+  await expect(transfer.playableUri(location)).resolves.toBe(location);
+
+  // The same name again replaces the file.
+  await transfer.downloadFile(`${base}entera.mp4`, 'p1-latino.mp4', () => undefined);
+  expect(stored('p1-latino.mp4').size).toBe(SIZE);
 
   await transfer.deleteFile(location);
   await transfer.deleteFile(location);
   expect(stored('p1-latino.mp4').exists).toBe(false);
+  // A file that is gone is not handed to the player.
+  await expect(transfer.playableUri(location)).rejects.toThrow();
 });
 
 test.each([
   ['an address that answers 404', 'no-existe.mp4'],
   ['a transfer cut half-way', 'mitad.mp4'],
 ])('%s rejects and keeps no file', async (_case, file) => {
-  const { transfer, stored } = load();
+  const { transfer, stored, part } = load();
   await expect(transfer.downloadFile(`${base}${file}`, 'p1-ingles.mp4', () => undefined)).rejects.toThrow();
   expect(stored('p1-ingles.mp4').exists).toBe(false);
+  expect(part('p1-ingles.mp4').exists).toBe(false);
 });

@@ -1,6 +1,8 @@
-// Android: expo-file-system's download task into the app's document directory. A second
-// download of the same name replaces the file. The task itself rejects on a status outside 2xx
-// and on a body cut short; a failure deletes whatever reached the file.
+// Android: expo-file-system's download task, into a part file in the cache that becomes the
+// document once whole. A second download of the same name replaces the file. The task itself
+// rejects on a status outside 2xx and on a body cut short; a failure deletes the part file. A
+// download the system cut off with the app (killed, closed) leaves its part in the cache, which
+// the system empties when it needs room, not among the documents for good.
 import { DownloadTask, File, Paths } from 'expo-file-system';
 
 import type { TransferProgress } from './fileTransfer.types';
@@ -13,11 +15,11 @@ export async function downloadFile(
   name: string,
   onProgress: (p: TransferProgress) => void,
 ): Promise<string> {
-  const file = new File(Paths.document, name);
+  const part = new File(Paths.cache, `${name}.part`);
   // The size the server named comes with the first report; the library's closing reports give
   // the bytes written as the total, so they cannot show a short file.
   let expected: number | null | undefined;
-  const task = new DownloadTask(url, file, {
+  const task = new DownloadTask(url, part, {
     onProgress: ({ bytesWritten, totalBytes }) => {
       if (expected === undefined) expected = totalBytes > 0 ? totalBytes : null;
       onProgress({ written: bytesWritten, expected });
@@ -27,9 +29,11 @@ export async function downloadFile(
     const done = await task.downloadAsync();
     if (!done) throw new Error('La descarga se detuvo');
     if (expected != null && done.size !== expected) throw new Error('Archivo incompleto');
-    return done.uri;
+    const file = new File(Paths.document, name);
+    await part.move(file, { overwrite: true });
+    return file.uri;
   } catch (e) {
-    if (file.exists) file.delete();
+    if (part.exists) part.delete();
     throw e;
   } finally {
     task.release();
@@ -42,7 +46,8 @@ export async function deleteFile(location: string): Promise<void> {
   if (file.exists) file.delete();
 }
 
-/** A location the video player can open: the file itself. */
+/** A location the video player can open: the file itself; rejects when it is gone. */
 export async function playableUri(location: string): Promise<string> {
+  if (!new File(location).exists) throw new Error('No existe el archivo');
   return location;
 }

@@ -11,16 +11,20 @@ function load() {
   return { shareAsync, shareFile };
 }
 
-test('a file goes to the share sheet with its MIME type; its failure, or no file, rejects', async () => {
+test('a file goes to the share sheet with its MIME type; its failure, no file or a file gone rejects', async () => {
   const { shareAsync, shareFile } = load();
-  await shareFile('file:///data/user/0/app/files/p1-latino.mp4', 'video/mp4');
-  expect(shareAsync).toHaveBeenCalledWith('file:///data/user/0/app/files/p1-latino.mp4', {
-    mimeType: 'video/mp4',
-  });
+  const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+  const file = new File(Paths.document, 'p1-latino.mp4');
+  file.write('video');
+  await shareFile(file.uri, 'video/mp4');
+  expect(shareAsync).toHaveBeenCalledWith(file.uri, { mimeType: 'video/mp4' });
 
   shareAsync.mockRejectedValueOnce(new Error('Activity not found'));
-  await expect(shareFile('file:///x.mp4', 'video/mp4')).rejects.toThrow('Activity not found');
+  await expect(shareFile(file.uri, 'video/mp4')).rejects.toThrow('Activity not found');
 
   await expect(shareFile(undefined, 'video/mp4')).rejects.toThrow('No hay archivo para compartir');
+  // The sheet would hand the chosen app a link to nothing.
+  file.delete();
+  await expect(shareFile(file.uri, 'video/mp4')).rejects.toThrow('No hay archivo para compartir');
   expect(shareAsync).toHaveBeenCalledTimes(2);
 });
