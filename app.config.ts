@@ -24,7 +24,17 @@ function castPlugin(): [string, object][] {
   } catch {
     return [];
   }
-  return [['react-native-google-cast', { androidPlayServicesCastFrameworkVersion: CAST_FRAMEWORK_VERSION }]];
+  return [
+    [
+      'react-native-google-cast',
+      {
+        androidPlayServicesCastFrameworkVersion: CAST_FRAMEWORK_VERSION,
+        // The library's options name its expanded controller for the cast notification and
+        // the mini controller; a tap on them opens nothing unless the manifest declares it.
+        expandedController: true,
+      },
+    ],
+  ];
 }
 
 /** Over-the-air updates: on only when the build names an update address. */

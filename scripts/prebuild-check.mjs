@@ -170,6 +170,13 @@ async function checkCommon(label, dir, adsAppId) {
       castProvider,
       `${label}: react-native-google-cast is installed but the manifest has no cast options provider`,
     );
+    const activities = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).activity ?? [];
+    expect(
+      activities.some(
+        (a) => a.$['android:name'] === 'com.reactnative.googlecast.RNGCExpandedControllerActivity',
+      ),
+      `${label}: the manifest does not declare the cast expanded controller its options name`,
+    );
     const pinned = CAST_FRAMEWORK_VERSION.replaceAll('.', '\\.');
     expect(
       new RegExp(`(castFrameworkVersion\\s*=\\s*["']|play-services-cast-framework:)${pinned}\\b`).test(
