@@ -1,7 +1,8 @@
 import { Linking } from 'react-native';
 
+/** Whether an app can open the address; a check that fails answers no. */
 export function canOpenURL(url: string): Promise<boolean> {
-  return Linking.canOpenURL(url);
+  return Linking.canOpenURL(url).catch(() => false);
 }
 
 /** Rejects when no app can open the address. */

@@ -7,8 +7,13 @@ const opensOnWeb = (url: string) => /^(https?|mailto|tel):/i.test(url);
 let canOpen: (url: string) => boolean = opensOnWeb;
 let opened: string[] = [];
 
+/** Whether an app can open the address; a check that fails answers no. */
 export async function canOpenURL(url: string): Promise<boolean> {
-  return canOpen(url);
+  try {
+    return canOpen(url);
+  } catch {
+    return false;
+  }
 }
 
 /** Rejects when no app can open the address. */

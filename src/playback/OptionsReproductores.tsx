@@ -19,12 +19,7 @@ export default function OptionsReproductores({ uri, setShowModal }: OptionsRepro
   const [sinVlc, setSinVlc] = useState(false);
 
   const handleReproductor = async () => {
-    let available = false;
-    try {
-      available = await canOpenURL(VLC_SCHEME);
-    } catch {
-      // Unknown: treated as not installed.
-    }
+    const available = await canOpenURL(VLC_SCHEME);
     setSinVlc(!available);
     if (available) await openURL(`${VLC_SCHEME}${uri}`).catch(() => undefined);
   };

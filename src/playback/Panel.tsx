@@ -62,7 +62,7 @@ export function PanelButton({ label, onPress, selected, busy, disabled, testID }
   );
 }
 
-const SHEET_PADDING = 20;
+export const SHEET_PADDING = 20;
 
 export const panelStyles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },

@@ -1,7 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
@@ -16,7 +15,14 @@ import AlertaMinutosGuardados from './AlertaMinutosGuardados';
 import OptionsRemoto from './OptionsRemoto';
 import OptionsReproductores from './OptionsReproductores';
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
-import { Control, isWebPlayerAddress, opensChooser, routeAddress, SinVideo } from './playerParts';
+import {
+  Control,
+  isWebPlayerAddress,
+  opensChooser,
+  routeAddress,
+  SinVideo,
+  usePlayerFrame,
+} from './playerParts';
 import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
 import Resoluciones from './Resoluciones';
 import { porcentajeTranscurrido, readResumeRecord, RESUME_THRESHOLD_MS } from './resume';
@@ -27,7 +33,7 @@ const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
 /** Plays a movie, episode or trailer in the web view or the native player. */
 export default function Reproductor() {
   useKeepAwake();
-  const insets = useSafeAreaInsets();
+  const { frame, buttonsTop } = usePlayerFrame();
   const { params } = useRoute<RouteProp<RootStackParamList, 'reproductor'>>();
   const address = routeAddress(params);
   const key = resumeKey(params);
@@ -101,10 +107,7 @@ export default function Reproductor() {
 
   if (webView) {
     return (
-      <View
-        style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        testID="reproductor-web"
-      >
+      <View style={[styles.screen, frame]} testID="reproductor-web">
         <WebPage uri={address} script={OCULTAR_ULTIMO_DIV} testID="reproductor-pagina" />
         {overlay}
       </View>
@@ -132,11 +135,7 @@ export default function Reproductor() {
     openOverlay(<OptionsReproductores uri={current} setShowModal={setShowModal} />);
 
   return (
-    // Drawn edge to edge on Android: the player's own controls stay clear of the system bars.
-    <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      testID="reproductor-nativo"
-    >
+    <View style={[styles.screen, frame]} testID="reproductor-nativo">
       <VideoPlayer
         uri={current}
         shouldPlay={shouldPlay}
@@ -148,7 +147,7 @@ export default function Reproductor() {
         testID="reproductor-video"
       />
       {status?.isPlaying ? null : (
-        <View style={[styles.controls, { top: 24 + insets.top }]} testID="reproductor-controles">
+        <View style={[styles.controls, { top: buttonsTop }]} testID="reproductor-controles">
           <Control icon="remote-tv" label="Transmitir" onPress={handleOpenRemoto} testID="control-remoto" />
           <Control
             icon="arrow-expand-horizontal"

@@ -1,7 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
@@ -9,7 +8,7 @@ import { useKeepAwake } from '@/platform/keepAwake';
 import { WebPage } from '@/platform/webView';
 
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
-import { Control, opensChooser, routeAddress, SinVideo } from './playerParts';
+import { Control, opensChooser, routeAddress, SinVideo, usePlayerFrame } from './playerParts';
 import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
 import Resoluciones from './Resoluciones';
 import SelectIdioma from './SelectIdioma';
@@ -17,7 +16,7 @@ import SelectIdioma from './SelectIdioma';
 /** Any title's address in the web view, whose hosted page offers its own menu. */
 export default function ReproductorWeb() {
   useKeepAwake();
-  const insets = useSafeAreaInsets();
+  const { frame, buttonsTop } = usePlayerFrame();
   const moved = useRef(false);
   const { params } = useRoute<RouteProp<RootStackParamList, 'reproductorWeb'>>();
   const [chooser] = useState(() => opensChooser(params));
@@ -51,7 +50,7 @@ export default function ReproductorWeb() {
 
   return (
     <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[styles.screen, frame]}
       // A finger moving over the page hides the button, or shows it again: once per touch, as a
       // move sends dozens of events.
       onTouchStart={() => {
@@ -67,7 +66,7 @@ export default function ReproductorWeb() {
       <WebPage uri={languageAddress} script={OCULTAR_ULTIMO_DIV} testID="reproductor-web-pagina" />
       {botonVisible ? (
         <View
-          style={[styles.top, { top: 24 + insets.top }]}
+          style={[styles.top, { top: buttonsTop }]}
           pointerEvents="box-none"
           testID="reproductor-web-boton"
         >

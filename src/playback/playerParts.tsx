@@ -1,6 +1,7 @@
 // Pieces the two player screens share.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PlayerParams } from '@/core/records';
 import { settings as build } from '@/platform/settings';
@@ -27,6 +28,17 @@ export function nativePlayerAddress(params: PlayerParams): string | null {
 
 /** At least two of these languages: the chooser opens with the player. */
 const CHOOSER_LANGUAGES = ['latino', 'subtitulado', 'castellano'] as const;
+
+const BUTTONS_TOP = 24;
+
+/**
+ * Drawn edge to edge on Android, a player keeps clear of the system bars: the padding of its
+ * screen, and where its row of buttons starts.
+ */
+export function usePlayerFrame() {
+  const { top, bottom } = useSafeAreaInsets();
+  return { frame: { paddingTop: top, paddingBottom: bottom }, buttonsTop: BUTTONS_TOP + top };
+}
 
 export const opensChooser = (params: PlayerParams) =>
   CHOOSER_LANGUAGES.filter((l) => isSetAddress(params[l])).length >= 2;

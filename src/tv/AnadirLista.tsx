@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { capitalizeWords } from '@/catalog/titles';
 import { db } from '@/core/gateway';
-import { useSheetBottom } from '@/playback/Panel';
+import { SHEET_PADDING, useSheetBottom } from '@/playback/Panel';
 import { COLLECTIONS, type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
@@ -21,7 +21,7 @@ export interface AnadirListaProps {
 /** The signed-in user's lists: a new list, or the shown channel put into one. */
 export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
   const { dataUser, setReloadDataUser } = useTvs();
-  const paddingBottom = useSheetBottom(20);
+  const paddingBottom = useSheetBottom(SHEET_PADDING);
   const [nuevaLista, setNuevaLista] = useState(false);
   const [nombre, setNombre] = useState('');
   const [creando, setCreando] = useState(false);
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.fondoNegro,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    padding: 20,
+    padding: SHEET_PADDING,
     paddingTop: 44,
     gap: 10,
   },

@@ -70,8 +70,7 @@ export default function TvsInfo() {
   }, [channel]);
 
   const handleReproductorVLC = async () => {
-    // A check that fails counts as no VLC.
-    if (await canOpenURL(VLC).catch(() => false)) {
+    if (await canOpenURL(VLC)) {
       await openURL(`${VLC}${uri}`).catch(() => undefined);
       return;
     }
