@@ -1,17 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { where } from 'firebase/firestore/lite';
 import { useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { morePedidos, readDocument } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import { COLLECTIONS, NO_FILTER, readRequest, type RequestRecord, type WithId } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { useRefreshControl } from '@/ui/refresh';
+import { capitalizeWords } from '@/ui/titles';
 
 import Pedido from './Pedido';
 import { readPage, usePages, type PageReader } from './usePages';
@@ -117,7 +117,9 @@ export default function HacerPedido() {
   const [open, setOpen] = useState(false);
   // Each opening draws a fresh form, so "Cancelar" discards what was typed.
   const openings = useRef(0);
-  const { refreshing, handleRefresh } = usePullToRefresh(() => setReloadPedidos((flag) => !flag), REFRESH_MS);
+  const { refreshControl } = useRefreshControl(() => setReloadPedidos((flag) => !flag), {
+    showMs: REFRESH_MS,
+  });
 
   const uid = user?.uid;
   const request = useMemo<PedidosRequest | null>(
@@ -167,14 +169,7 @@ export default function HacerPedido() {
           }
           onEndReachedThreshold={0.5}
           contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={handleRefresh}
-              colors={[palette.rosa]}
-              tintColor={palette.rosa}
-            />
-          }
+          refreshControl={refreshControl}
         />
       ) : (
         <View style={styles.empty}>

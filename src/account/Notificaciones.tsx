@@ -5,7 +5,6 @@ import { useMemo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords, cardTitle } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db, readDocument, recortarTexto, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
@@ -13,6 +12,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, catalogCollection, readNotification, type NotificationRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { capitalizeWords, cardTitle } from '@/ui/titles';
 
 import { readPage, usePages, type PageReader } from './usePages';
 

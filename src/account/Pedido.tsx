@@ -7,8 +7,8 @@ import { db } from '@/core/gateway';
 import { COLLECTIONS, type RequestRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { SubmitButton, formStyles } from '@/ui/controls';
 
-import { SubmitButton, formStyles } from './controls';
 import { useBusy } from './useBusy';
 
 const MIN_TITLE = 5;

@@ -14,17 +14,12 @@ import { removeItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 
+import type { ProfileFormProps } from './forms';
 import FormUpdateEmail from './FormUpdateEmail';
 import FormUpdatePassword from './FormUpdatePassword';
 import FormUpdateUserName from './FormUpdateUserName';
 import SelectAcount from './SelectAcount';
 import { useBusy } from './useBusy';
-
-export interface ProfileFormProps {
-  setShow: (show: boolean) => void;
-  setReload: (reload: boolean) => void;
-  reload: boolean;
-}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type MenuRoute = 'favoritos' | 'settingNotificaciones' | 'hacerPedido' | 'descargas';

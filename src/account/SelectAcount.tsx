@@ -3,16 +3,11 @@ import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react
 
 import { palette } from '@/theme/palette';
 
+import type { AccountForm } from './forms';
 import Login from './Login';
 import RecoveryPassword from './RecoveryPassword';
 import Register from './Register';
 import SelectForm from './SelectForm';
-
-export type AccountForm = 'auth' | 'register' | 'recovery' | null;
-
-export interface AccountFormProps {
-  setSelectForm: (form: AccountForm) => void;
-}
 
 const FORMS = { auth: Login, register: Register, recovery: RecoveryPassword };
 

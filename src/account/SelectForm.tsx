@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/theme/palette';
+import { formStyles } from '@/ui/controls';
 
-import { formStyles } from './controls';
-import type { AccountFormProps } from './SelectAcount';
+import type { AccountFormProps } from './forms';
 
 export default function SelectForm({ setSelectForm }: AccountFormProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();

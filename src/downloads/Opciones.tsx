@@ -5,8 +5,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DownloadLanguage } from '@/core/records';
-import { PanelButton } from '@/playback/Panel';
 import { palette } from '@/theme/palette';
+import { PanelButton } from '@/ui/Panel';
 
 import type { Reproductor } from './reproducir';
 import { DOWNLOAD_ROWS } from './SelectDowloader';

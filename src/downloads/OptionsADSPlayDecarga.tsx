@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
-import CloseButton from '@/playback/CloseButton';
-import { PanelButton } from '@/playback/Panel';
+import CloseButton from '@/ui/CloseButton';
+import { PanelButton } from '@/ui/Panel';
 
 export const BLINK_MS = 700;
 const FONDO = '#000000';

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { recortarTexto } from '@/core/gateway';
 import { isSeriesDownload, type DownloadEntry, type PlayerParams } from '@/core/records';
+import { capitalizeWords } from '@/ui/titles';
 
 import { locationKey, type MovieEntry } from './downloadList';
 import { expirarDescarga } from './expiry';

@@ -9,8 +9,8 @@ import type { CatalogItem, DownloadLanguage, EpisodeItem } from '@/core/records'
 import { deleteFile, downloadFile } from '@/platform/fileTransfer';
 import { settings as build } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
-import { Panel, PanelButton, panelStyles } from '@/playback/Panel';
 import { palette } from '@/theme/palette';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
 import {
   addEpisode,

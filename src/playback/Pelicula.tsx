@@ -1,19 +1,20 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { doc, updateDoc } from 'firebase/firestore/lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { catalogCollection, COLLECTIONS, type ResumeRecord, type TitleLanguage } from '@/core/records';
 import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
+import { AccentRefreshControl } from '@/ui/refresh';
+import { capitalizeWords } from '@/ui/titles';
+import { useOverlay } from '@/ui/useOverlay';
 
 import CirclePorcentaje from './CirclePorcentaje';
 import { formatFecha } from './fecha';
@@ -47,7 +48,7 @@ export function descripcionCorta(text: string): string {
 export default function Pelicula() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'pelicula'>>();
   const navigation = useNavigation();
-  const { user, admin, settings, useColors } = useAuth();
+  const { user, admin, settings } = useAuth();
   const item = params.item;
 
   const dbp = catalogCollection(settings, 'dbp');
@@ -59,8 +60,7 @@ export default function Pelicula() {
   const [reload, setReload] = useState(false);
   const [selectIdioma, setSelectIdioma] = useState<string>(item.defaultIdioma ?? 'default');
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
-  const [showModal, setShowModal] = useState(false);
-  const [contentModal, setContentModal] = useState<ReactNode>(null);
+  const { setShowModal, openOverlay, overlay } = useOverlay();
 
   const email = user?.email ?? null;
   const { id, uuidPoster } = shown;
@@ -77,11 +77,6 @@ export default function Pelicula() {
       .then((text) => setMinutes(readResumeRecord(text)))
       .catch(() => setMinutes(null));
   }, [id, minutesVersion]);
-
-  const openOverlay = (content: ReactNode) => {
-    setContentModal(content);
-    setShowModal(true);
-  };
 
   const handleLike = async () => {
     if (!user) {
@@ -164,13 +159,7 @@ export default function Pelicula() {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[useColors.rosa]}
-            tintColor={useColors.rosa}
-            testID="pelicula-refresh"
-          />
+          <AccentRefreshControl refreshing={refreshing} onRefresh={handleRefresh} testID="pelicula-refresh" />
         }
       >
         <View style={styles.top}>
@@ -264,7 +253,7 @@ export default function Pelicula() {
           ) : null}
         </View>
       </ScrollView>
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
       <ModalAll />
     </View>
   );

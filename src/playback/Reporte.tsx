@@ -7,8 +7,7 @@ import { db } from '@/core/gateway';
 import { COLLECTIONS, type CatalogItem, type ReportRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
-
-import { Panel, PanelButton, panelStyles } from './Panel';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
 export interface ReporteProps {
   pelicula: CatalogItem;

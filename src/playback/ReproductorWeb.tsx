@@ -1,11 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { WebPage } from '@/platform/webView';
+import { useOverlay } from '@/ui/useOverlay';
 
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
 import { Control, opensChooser, routeAddress, SinVideo, usePlayerFrame } from './playerParts';
@@ -20,9 +20,8 @@ export default function ReproductorWeb() {
   const moved = useRef(false);
   const { params } = useRoute<RouteProp<RootStackParamList, 'reproductorWeb'>>();
   const [chooser] = useState(() => opensChooser(params));
-  const [showModal, setShowModal] = useState(chooser);
-  const [contentModal, setContentModal] = useState<ReactNode>(() =>
-    chooser ? <SelectIdioma item={params} setShowModal={setShowModal} web /> : null,
+  const { setShowModal, openOverlay, overlay } = useOverlay(
+    chooser ? (setShow) => <SelectIdioma item={params} setShowModal={setShow} web /> : undefined,
   );
   const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
   // Kept for the overlay's highlight: this screen goes on loading the language address.
@@ -33,8 +32,8 @@ export default function ReproductorWeb() {
   const languageAddress = isSetAddress(idiomaSelected.url) ? idiomaSelected.url : address;
   if (!isSetAddress(languageAddress)) return <SinVideo />;
 
-  const handleResolucion = () => {
-    setContentModal(
+  const handleResolucion = () =>
+    openOverlay(
       <Resoluciones
         url={languageAddress}
         urlPlayQuality={urlPlayQuality}
@@ -45,8 +44,6 @@ export default function ReproductorWeb() {
         setShowModal={setShowModal}
       />,
     );
-    setShowModal(true);
-  };
 
   return (
     <View
@@ -78,7 +75,7 @@ export default function ReproductorWeb() {
           />
         </View>
       ) : null}
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
     </View>
   );
 }

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 import { Rating } from 'react-native-ratings';
 
-import { capitalizeWords } from '@/catalog/titles';
 import type { CatalogItem } from '@/core/records';
 import { palette } from '@/theme/palette';
+import { capitalizeWords } from '@/ui/titles';
 
 export const SIN_SESION = 'Iniciar sesion para ciertas funciones';
 /** A description this long or longer starts cut. */

@@ -3,12 +3,12 @@ import { doc, updateDoc } from 'firebase/firestore/lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { db } from '@/core/gateway';
-import { SHEET_PADDING, useSheetBottom } from '@/playback/Panel';
 import { COLLECTIONS, type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { SHEET_PADDING, useSheetBottom } from '@/ui/Panel';
+import { capitalizeWords } from '@/ui/titles';
 
 import { isInList, nombreValido, withChannel, withNewList, type ListsWrite } from './channelLists';
 import { useTvs } from './TvsProvider';

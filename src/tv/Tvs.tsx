@@ -6,7 +6,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,15 +14,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords, cardTitle } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db, readDocument } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, NO_FILTER, readChannel, type ChannelRecord } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { useRefreshControl } from '@/ui/refresh';
+import { capitalizeWords, cardTitle } from '@/ui/titles';
 
 const CELL_WIDTH = 120;
 const DESCRIPTION_MAX = 30;
@@ -51,7 +50,7 @@ export default function Tvs() {
     request: null,
     channels: [],
   });
-  const { refreshing, handleRefresh } = usePullToRefresh(() => setRequest((r) => ({ ...r })));
+  const { refreshControl } = useRefreshControl(() => setRequest((r) => ({ ...r })));
 
   useEffect(() => {
     let live = true;
@@ -91,14 +90,7 @@ export default function Tvs() {
         numColumns={columns}
         keyExtractor={(item) => item.id}
         renderItem={renderCell}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[palette.rosa]}
-            tintColor={palette.rosa}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   } else if (loading) {

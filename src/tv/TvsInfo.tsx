@@ -1,13 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Rating } from 'react-native-ratings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { recortarTexto } from '@/core/gateway';
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, readChannel } from '@/core/records';
 import RatingModal from '@/playback/RatingModal';
@@ -15,6 +13,8 @@ import { canOpenURL, openURL } from '@/platform/linking';
 import { settings as buildSettings } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { capitalizeWords } from '@/ui/titles';
+import { useOverlay } from '@/ui/useOverlay';
 
 import { AñadirLista } from './AnadirLista';
 import { initialStream, offers } from './channel';
@@ -41,8 +41,7 @@ export default function TvsInfo() {
   const [uri, setUri] = useState(() => initialStream(channel).uri);
   const [servidor, setServidor] = useState(() => initialStream(channel).servidor);
   const [recortada, setRecortada] = useState(true);
-  const [showModal, setShowModal] = useState(false);
-  const [contentModal, setContentModal] = useState<ReactNode>(null);
+  const { setShowModal, openOverlay: openModal, overlay } = useOverlay();
   const [received, setReceived] = useState(params);
   if (received !== params) {
     // Another channel opened on this page starts over.
@@ -53,11 +52,6 @@ export default function TvsInfo() {
     setUri(first.uri);
     setServidor(first.servidor);
   }
-
-  const openModal = (content: ReactNode) => {
-    setContentModal(content);
-    setShowModal(true);
-  };
 
   const handleMostrarAnuncio = () =>
     openModal(<MostrarAds item={channel} setShowModal={setShowModal} setUri={setUri} />);
@@ -230,7 +224,7 @@ export default function TvsInfo() {
           <Text style={styles.actionText}>Reportar 🚩</Text>
         </Pressable>
       </ScrollView>
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
     </View>
   );
 }
