@@ -5,12 +5,18 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
-import type { CatalogItem, DownloadLanguage, EpisodeItem } from '@/core/records';
+import {
+  DOWNLOAD_LANGUAGES,
+  type CatalogItem,
+  type DownloadLanguage,
+  type EpisodeItem,
+} from '@/core/records';
 import { deleteFile, downloadFile } from '@/platform/fileTransfer';
 import { settings as build } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
+import { languageRows } from '@/ui/languages';
 
 import {
   addEpisode,
@@ -30,13 +36,7 @@ import {
 export { capitalizeFirstLetter } from './downloadList';
 
 /** In the order the rows are drawn. */
-export const DOWNLOAD_ROWS: readonly { key: DownloadLanguage; label: string }[] = [
-  { key: 'latino', label: 'Latino' },
-  { key: 'subtitulado', label: 'Subtitulado' },
-  { key: 'castellano', label: 'Castellano' },
-  { key: 'espanol', label: 'Español' },
-  { key: 'ingles', label: 'Ingles' },
-];
+export const DOWNLOAD_ROWS = languageRows<DownloadLanguage>(DOWNLOAD_LANGUAGES);
 
 export const FALLO_DESCARGA = 'No se pudo descargar el archivo';
 

@@ -7,11 +7,12 @@ import { useAuth } from '@/core/AuthProvider';
 import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
-import { catalogCollection, COLLECTIONS, type ResumeRecord, type TitleLanguage } from '@/core/records';
+import { catalogCollection, COLLECTIONS, type ResumeRecord } from '@/core/records';
 import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
+import { languageRows } from '@/ui/languages';
 import { AccentRefreshControl } from '@/ui/refresh';
 import { capitalizeWords } from '@/ui/titles';
 import { useOverlay } from '@/ui/useOverlay';
@@ -21,20 +22,12 @@ import { formatFecha } from './fecha';
 import { moverArriba } from './gates';
 import MostrarAnuncio from './MostrarAnuncio';
 import { isSetAddress } from './quality';
-import RatingModal from './RatingModal';
-import { useLike, useNotificarme, useReporte, useTitleRefresh } from './titleReads';
-import Reporte from './Reporte';
+import { useLike, useNotificarme, useTitleRefresh } from './titleReads';
 import { readResumeRecord } from './resume';
-import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles } from './titlePage';
+import { Boton, Campana, Corazon, Detalles, SIN_SESION, styles, useReportVote } from './titlePage';
 
 /** The page's language buttons, in the order drawn. */
-export const PELICULA_LANGUAGES: readonly { key: TitleLanguage; label: string }[] = [
-  { key: 'castellano', label: 'castellano' },
-  { key: 'espanol', label: 'español' },
-  { key: 'ingles', label: 'ingles' },
-  { key: 'subtitulado', label: 'subtitulado' },
-  { key: 'latino', label: 'latino' },
-];
+export const PELICULA_LANGUAGES = languageRows(['castellano', 'espanol', 'ingles', 'subtitulado', 'latino']);
 
 const COLLAPSED_CHARS = 99;
 
@@ -57,7 +50,6 @@ export default function Pelicula() {
   const { shown, refreshing, handleRefresh } = useTitleRefresh(item, dbp, {
     onPull: () => setMinutesVersion((v) => !v),
   });
-  const [reload, setReload] = useState(false);
   const [selectIdioma, setSelectIdioma] = useState<string>(item.defaultIdioma ?? 'default');
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
   const { setShowModal, openOverlay, overlay } = useOverlay();
@@ -68,7 +60,10 @@ export default function Pelicula() {
 
   const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
 
-  const reporte = useReporte(email, uuidPoster, reload);
+  const { reporte, handleReporte, handleVoting } = useReportVote(shown, dbp, email, Boolean(user), {
+    openOverlay,
+    setShowModal,
+  });
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // The watched share, again after every pull.
@@ -111,31 +106,6 @@ export default function Pelicula() {
       return;
     }
     openOverlay(<SelectDowloader data={shown} typeMovie="p" setShowModal={setShowModal} />);
-  };
-
-  const handleReporte = () => {
-    if (!user) {
-      showToast(SIN_SESION);
-      return;
-    }
-    openOverlay(
-      <Reporte pelicula={shown} reload={reload} setReload={setReload} setShowModal={setShowModal} />,
-    );
-  };
-
-  const handleVoting = () => {
-    if (!dbp) return;
-    openOverlay(
-      <RatingModal
-        rating={numero(shown.rating)}
-        ratingTotal={numero(shown.ratingTotal)}
-        countVotos={numero(shown.countVotos)}
-        collection={dbp}
-        id={id}
-        item={shown}
-        setShowModal={setShowModal}
-      />,
-    );
   };
 
   const handleBanner = async () => {

@@ -21,11 +21,9 @@ import { capitalizeWords } from '@/ui/titles';
 import { useOverlay } from '@/ui/useOverlay';
 
 import { formatFecha } from './fecha';
-import RatingModal from './RatingModal';
-import { useLike, useNotificarme, useReporte, useTitleRefresh } from './titleReads';
+import { useLike, useNotificarme, useTitleRefresh } from './titleReads';
 import RenderEpisodios from './RenderEpisodios';
-import Reporte from './Reporte';
-import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles as page } from './titlePage';
+import { Boton, Campana, Corazon, Detalles, SIN_SESION, styles as page, useReportVote } from './titlePage';
 
 const COLLAPSED_CHARS = 199;
 const cortar = (description: string) => Array.from(description).slice(0, COLLAPSED_CHARS).join('');
@@ -47,7 +45,6 @@ export default function Serie() {
   const { user, settings } = useAuth();
   const item = params.item;
 
-  const [reload, setReload] = useState(false);
   const [selectTemporada, setSelectTemporada] = useState('');
   // A series whose seasons are collections opens on the season chooser.
   const { setShowModal, setContentModal, openOverlay, overlay } = useOverlay(
@@ -81,7 +78,7 @@ export default function Serie() {
     },
   });
   const email = user?.email ?? null;
-  const { id, uuidPoster } = shown;
+  const { uuidPoster } = shown;
   const dbf = catalogCollection(settings, 'dbf');
   const handleSelectTemporada = () => openTemporadas(shown);
 
@@ -117,7 +114,10 @@ export default function Serie() {
 
   const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
 
-  const reporte = useReporte(email, uuidPoster, reload);
+  const { reporte, handleReporte, handleVoting } = useReportVote(shown, dbs, email, Boolean(user), {
+    openOverlay,
+    setShowModal,
+  });
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // Unlike the movie page, a series keeps its place in the lists when liked.
@@ -127,31 +127,6 @@ export default function Serie() {
       return;
     }
     await toggleLike();
-  };
-
-  const handleReporte = () => {
-    if (!user) {
-      showToast(SIN_SESION);
-      return;
-    }
-    openOverlay(
-      <Reporte pelicula={shown} reload={reload} setReload={setReload} setShowModal={setShowModal} />,
-    );
-  };
-
-  const handleVoting = () => {
-    if (!dbs) return;
-    openOverlay(
-      <RatingModal
-        rating={numero(shown.rating)}
-        ratingTotal={numero(shown.ratingTotal)}
-        countVotos={numero(shown.countVotos)}
-        collection={dbs}
-        id={id}
-        item={shown}
-        setShowModal={setShowModal}
-      />,
-    );
   };
 
   if (!shown.urlPoster) return <View style={page.container} testID="serie-screen" />;
