@@ -5,7 +5,7 @@ import { useKeepAwake } from '@/platform/keepAwake';
 import { VideoPlayer } from '@/platform/video';
 import { WebPage, type PageScript } from '@/platform/webView';
 
-import { QUITAR_ANUNCIOS } from './pageScript';
+import { QUITAR_ANUNCIOS } from '../../pageScripts/tv';
 
 export interface ReproductorTvsProps {
   /** "web" or "nativo"; anything else shows nothing. */
