@@ -21,6 +21,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { catalogCollection, readFavorite, type CatalogItem, type SettingsRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 import { useRefreshControl } from '@/ui/refresh';
 import { cardTitle } from '@/ui/titles';
 
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
   cell: { height: CELL_HEIGHT, alignItems: 'center', paddingTop: 8 },
   poster: { width: 100, height: 150, borderRadius: 8, backgroundColor: palette.fondoNegro },
   title: { color: palette.gris, fontSize: 12, textAlign: 'center', marginTop: 4, width: 100 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  overlayPanel: { padding: 24, borderRadius: 12, backgroundColor: '#1f1f1f', alignItems: 'center' },
-  overlayText: { color: '#ffffff', marginTop: 12, fontSize: 15 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
+  overlayPanel: { padding: 24, borderRadius: 12, backgroundColor: colors.surface, alignItems: 'center' },
+  overlayText: { color: colors.text, marginTop: 12, fontSize: 15 },
 });

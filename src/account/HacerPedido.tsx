@@ -10,6 +10,7 @@ import Loading from '@/core/Loading';
 import { COLLECTIONS, NO_FILTER, readRequest, type RequestRecord, type WithId } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 import { useRefreshControl } from '@/ui/refresh';
 import { capitalizeWords } from '@/ui/titles';
 
@@ -90,7 +91,7 @@ function FabPedido({
         >
           <Text style={styles.fabActionText}>Add</Text>
           <View style={styles.fabSmall}>
-            <MaterialCommunityIcons name="plus" size={22} color="#ffffff" />
+            <MaterialCommunityIcons name="plus" size={22} color={colors.text} />
           </View>
         </Pressable>
       ) : null}
@@ -102,7 +103,7 @@ function FabPedido({
         accessibilityState={{ expanded: open }}
         testID="pedidos-fab"
       >
-        <MaterialCommunityIcons name={open ? 'close' : 'pencil'} size={26} color="#ffffff" />
+        <MaterialCommunityIcons name={open ? 'close' : 'pencil'} size={26} color={colors.text} />
       </Pressable>
     </View>
   );
@@ -198,10 +199,10 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
     borderRadius: 8,
-    backgroundColor: '#1f1f1f',
+    backgroundColor: colors.surface,
   },
   cardText: { flex: 1, paddingRight: 8 },
-  cardTitle: { color: '#ffffff', fontWeight: 'bold', marginBottom: 4 },
+  cardTitle: { color: colors.text, fontWeight: 'bold', marginBottom: 4 },
   cardDetails: { color: palette.gris },
   status: { alignItems: 'center', justifyContent: 'center', minWidth: 80 },
   statusLabel: { color: palette.gris, fontSize: 12 },
@@ -220,8 +221,8 @@ const styles = StyleSheet.create({
   },
   fabAction: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, marginRight: 8 },
   fabActionText: {
-    color: '#ffffff',
-    backgroundColor: '#1f1f1f',
+    color: colors.text,
+    backgroundColor: colors.surface,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 4,

@@ -15,6 +15,7 @@ import { deleteFile, downloadFile } from '@/platform/fileTransfer';
 import { settings as build } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 import { languageRows } from '@/ui/languages';
 
@@ -223,7 +224,7 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
             testID={`eliminar-${key}`}
           >
             {deleting ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={colors.text} />
             ) : (
               <MaterialCommunityIcons name="delete" size={22} color={palette.gris} />
             )}
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
   track: {
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#333333',
+    backgroundColor: colors.selected,
     overflow: 'hidden',
     justifyContent: 'center',
   },

@@ -9,6 +9,7 @@ import { getItem, setItem } from '@/platform/keyValueStore';
 import { lockOrientation } from '@/platform/orientation';
 import { VideoPlayer, type PlaybackStatus, type VideoFit } from '@/platform/video';
 import { WebPage } from '@/platform/webView';
+import { colors } from '@/theme/roles';
 import { useOverlay } from '@/ui/useOverlay';
 
 import AlertaMinutosGuardados from './AlertaMinutosGuardados';
@@ -167,7 +168,7 @@ export default function Reproductor() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   controls: {
     position: 'absolute',
     left: 0,
@@ -175,6 +176,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingVertical: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.scrimLight,
   },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '@/core/navigation';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { WebPage } from '@/platform/webView';
+import { colors } from '@/theme/roles';
 import { useOverlay } from '@/ui/useOverlay';
 
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
@@ -81,6 +82,6 @@ export default function ReproductorWeb() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

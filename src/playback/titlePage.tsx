@@ -16,6 +16,7 @@ import { Rating } from 'react-native-ratings';
 import type { CatalogItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 import { capitalizeWords } from '@/ui/titles';
 
 import RatingModal from './RatingModal';
@@ -244,7 +245,7 @@ export const styles = StyleSheet.create({
     borderColor: palette.gris,
   },
   selected: { backgroundColor: palette.rosa, borderColor: palette.rosa },
-  buttonText: { color: '#ffffff' },
+  buttonText: { color: colors.text },
   buttons: { gap: 8 },
   boton: {
     flexDirection: 'row',

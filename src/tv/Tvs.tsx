@@ -21,6 +21,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, NO_FILTER, readChannel, type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 import { useRefreshControl } from '@/ui/refresh';
 import { capitalizeWords, cardTitle } from '@/ui/titles';
 
@@ -203,6 +204,6 @@ const styles = StyleSheet.create({
   emptyText: { color: palette.gris, fontSize: 18, fontWeight: 'bold' },
   cell: { alignItems: 'center', padding: 6 },
   logo: { width: 90, height: 90, borderRadius: 8 },
-  title: { color: '#ffffff', fontSize: 13, fontWeight: 'bold', marginTop: 4, textAlign: 'center' },
+  title: { color: colors.text, fontSize: 13, fontWeight: 'bold', marginTop: 4, textAlign: 'center' },
   description: { color: palette.gris, fontSize: 11, textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import { canOpenURL, openURL } from '@/platform/linking';
 import { settings as buildSettings } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 import { capitalizeWords } from '@/ui/titles';
 import { useOverlay } from '@/ui/useOverlay';
 
@@ -270,7 +271,7 @@ const styles = StyleSheet.create({
   choiceText: { color: palette.gris, fontSize: 14 },
   choiceTextSelected: { color: palette.fondoNegro, fontWeight: 'bold' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
+  title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: 'bold' },
   language: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flag: { width: 24, height: 16 },
   idioma: { color: palette.gris, fontSize: 14 },
@@ -282,9 +283,9 @@ const styles = StyleSheet.create({
   action: {
     minHeight: 44,
     borderRadius: 8,
-    backgroundColor: '#262626',
+    backgroundColor: colors.surfaceRaised,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
+  actionText: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
 });

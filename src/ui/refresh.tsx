@@ -1,11 +1,11 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { usePullToRefresh } from '@/core/usePullToRefresh';
-import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 /** Every list's pull-to-refresh control, in the accent colour (Android's spinner takes `colors`). */
 export function AccentRefreshControl(props: RefreshControlProps) {
-  return <RefreshControl colors={[palette.rosa]} tintColor={palette.rosa} {...props} />;
+  return <RefreshControl colors={[colors.accent]} tintColor={colors.accent} {...props} />;
 }
 
 /** `usePullToRefresh` with its control, for a list's `refreshControl`. */
