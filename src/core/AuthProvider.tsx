@@ -30,7 +30,6 @@ import {
 import { auth, isUserAdmin } from './gateway';
 import { loadHomeLists, type HomeListsUpdate } from './homeLists';
 import { palette, type Palette } from '@/theme/palette';
-import { colors } from '@/theme/roles';
 import {
   DEVICE_KEYS,
   parseStoredUser,
@@ -135,7 +134,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     name: 'default',
     importance: 'max',
     vibrationPattern: [0, 250, 250, 250],
-    lightColor: colors.notificationLight,
+    lightColor: '#FF231F7C',
   });
   return token;
 }
