@@ -55,8 +55,36 @@ const UPPER_LAYERS = {
     '../tv/*',
     '../account',
     '../account/*',
+    '@/ui',
+    '@/ui/*',
+    '../ui',
+    '../ui/*',
   ],
-  message: 'src/platform/ imports nothing from the core or the screens.',
+  message: 'src/platform/ imports nothing from the core, the shared screen parts or the screens.',
+};
+// Test helpers and jest's set-up are for tests only.
+const TEST_ONLY = {
+  regex: '^(@/testing|(\\.\\./)+(testing|jest))(/|$)',
+  message: 'Product code imports nothing from src/testing/ or jest/.',
+};
+// Arrows go one way: screen folders, then src/ui, then src/core, then src/platform. A screen
+// folder imports another only where it opens the other's overlays or pages, and never back.
+const SCREEN_FOLDERS = ['catalog', 'playback', 'downloads', 'tv', 'account'];
+const SCREEN_IMPORTS = { playback: ['downloads'], tv: ['playback'] };
+const importing = (folders, message) => ({
+  regex: `^(@/|(\\.\\./)+)(${folders.join('|')})(/|$)`,
+  message,
+});
+// The shell of the app: it mounts the tabs and providers of the screen folders.
+const SHELL = ['src/core/App.tsx', 'src/core/Home.tsx', 'src/core/Main.tsx', 'src/core/LoadingButtonDes.tsx'];
+const productImports = (...patterns) => [
+  'error',
+  { paths: [PLATFORM_NAMES], patterns: [NATIVE_LIBRARIES, TEST_ONLY, ...patterns] },
+];
+// The local backend is a tool apart: it shares nothing with the app's code.
+const APP_CODE = {
+  regex: '^(@/|(\\.\\./)+src(/|$))',
+  message: 'devserver/ imports nothing from src/; share through a file outside both.',
 };
 // Tests and their helpers drive the libraries' jest stand-ins directly (AsyncStorage's mock).
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**'];
@@ -70,8 +98,43 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js}', 'index.ts', 'App.tsx'],
     ignores: ['src/platform/**', ...TESTS],
     rules: {
-      'no-restricted-imports': ['error', { paths: [PLATFORM_NAMES], patterns: [NATIVE_LIBRARIES] }],
+      'no-restricted-imports': productImports(),
       'no-restricted-syntax': ['error', PLATFORM_OS],
+    },
+  },
+  ...SCREEN_FOLDERS.map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,tsx,js}`],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': productImports(
+        importing(
+          SCREEN_FOLDERS.filter(
+            (other) => other !== folder && !(SCREEN_IMPORTS[folder] ?? []).includes(other),
+          ),
+          `src/${folder}/ may import only these screen folders: ${(SCREEN_IMPORTS[folder] ?? []).join(', ') || 'none'}.`,
+        ),
+      ),
+    },
+  })),
+  {
+    files: ['src/ui/**/*.{ts,tsx,js}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': productImports(
+        importing(SCREEN_FOLDERS, 'src/ui/ is below the screen folders: it imports none of them.'),
+      ),
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx,js}'],
+    ignores: [...TESTS, ...SHELL],
+    rules: {
+      'no-restricted-imports': productImports(
+        importing(
+          [...SCREEN_FOLDERS, 'ui'],
+          'src/core/ is below the screens and src/ui/; only the shell files mount screens.',
+        ),
+      ),
     },
   },
   {
@@ -83,9 +146,22 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['devserver/**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [APP_CODE] }],
+    },
+  },
+  {
     files: ['src/platform/**/*.{ts,tsx,js}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [UPPER_LAYERS] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx,js}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [UPPER_LAYERS, TEST_ONLY] }],
     },
   },
 ]);

@@ -2,7 +2,7 @@
 // itself when a browser's app names the script.
 import { JSDOM } from 'jsdom';
 
-import { QUITAR_ANUNCIOS } from '../../src/tv/pageScript';
+import { QUITAR_ANUNCIOS } from '../../pageScripts/tv';
 import { readConfig } from '../config';
 import { playerPage } from './pages';
 

@@ -6,7 +6,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -14,16 +13,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cardTitle } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db, moreFavoritos, readDocument, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { catalogCollection, readFavorite, type CatalogItem, type SettingsRecord } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { useRefreshControl } from '@/ui/refresh';
+import { cardTitle } from '@/ui/titles';
 
 import { readPage, usePages, type PageReader } from './usePages';
 
@@ -99,7 +99,7 @@ export default function Favoritos() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [reload, setReload] = useState(false);
-  const { refreshing, handleRefresh } = usePullToRefresh(() => setReload((flag) => !flag));
+  const { refreshControl } = useRefreshControl(() => setReload((flag) => !flag));
   const [showModal, setShowModal] = useState(false);
   // One lookup at a time, so each tap opens exactly one page.
   const opening = useRef(false);
@@ -150,14 +150,7 @@ export default function Favoritos() {
           })
         }
         onEndReachedThreshold={0.5}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[palette.rosa]}
-            tintColor={palette.rosa}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   } else if (searching) {
@@ -202,7 +195,7 @@ const styles = StyleSheet.create({
   cell: { height: CELL_HEIGHT, alignItems: 'center', paddingTop: 8 },
   poster: { width: 100, height: 150, borderRadius: 8, backgroundColor: palette.fondoNegro },
   title: { color: palette.gris, fontSize: 12, textAlign: 'center', marginTop: 4, width: 100 },
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  overlayPanel: { padding: 24, borderRadius: 12, backgroundColor: '#1f1f1f', alignItems: 'center' },
-  overlayText: { color: '#ffffff', marginTop: 12, fontSize: 15 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
+  overlayPanel: { padding: 24, borderRadius: 12, backgroundColor: colors.surface, alignItems: 'center' },
+  overlayText: { color: colors.text, marginTop: 12, fontSize: 15 },
 });

@@ -4,10 +4,10 @@ import { View } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { reauntenticate, toastCenter } from '@/core/gateway';
 import { showToast } from '@/platform/toast';
+import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
-import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from './controls';
 import { cambiarEmail } from './emailChange';
-import type { ProfileFormProps } from './Perfil';
+import type { ProfileFormProps } from './forms';
 import { useBusy } from './useBusy';
 
 export default function FormUpdateEmail({ setShow, setReload, reload }: ProfileFormProps) {

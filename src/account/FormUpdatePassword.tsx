@@ -4,9 +4,9 @@ import { View } from 'react-native';
 
 import { auth, reauntenticate, toastCenter, updatePassword } from '@/core/gateway';
 import { showToast } from '@/platform/toast';
+import { FormInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
-import { FormInput, SubmitButton, TextLink, formStyles } from './controls';
-import type { ProfileFormProps } from './Perfil';
+import type { ProfileFormProps } from './forms';
 import { useBusy } from './useBusy';
 import { validarCambioPassword } from './validation';
 

@@ -1,17 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { where } from 'firebase/firestore/lite';
 import { useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { morePedidos, readDocument } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import { COLLECTIONS, NO_FILTER, readRequest, type RequestRecord, type WithId } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { useRefreshControl } from '@/ui/refresh';
+import { capitalizeWords } from '@/ui/titles';
 
 import Pedido from './Pedido';
 import { readPage, usePages, type PageReader } from './usePages';
@@ -90,7 +91,7 @@ function FabPedido({
         >
           <Text style={styles.fabActionText}>Add</Text>
           <View style={styles.fabSmall}>
-            <MaterialCommunityIcons name="plus" size={22} color="#ffffff" />
+            <MaterialCommunityIcons name="plus" size={22} color={colors.text} />
           </View>
         </Pressable>
       ) : null}
@@ -102,7 +103,7 @@ function FabPedido({
         accessibilityState={{ expanded: open }}
         testID="pedidos-fab"
       >
-        <MaterialCommunityIcons name={open ? 'close' : 'pencil'} size={26} color="#ffffff" />
+        <MaterialCommunityIcons name={open ? 'close' : 'pencil'} size={26} color={colors.text} />
       </Pressable>
     </View>
   );
@@ -117,7 +118,9 @@ export default function HacerPedido() {
   const [open, setOpen] = useState(false);
   // Each opening draws a fresh form, so "Cancelar" discards what was typed.
   const openings = useRef(0);
-  const { refreshing, handleRefresh } = usePullToRefresh(() => setReloadPedidos((flag) => !flag), REFRESH_MS);
+  const { refreshControl } = useRefreshControl(() => setReloadPedidos((flag) => !flag), {
+    showMs: REFRESH_MS,
+  });
 
   const uid = user?.uid;
   const request = useMemo<PedidosRequest | null>(
@@ -167,14 +170,7 @@ export default function HacerPedido() {
           }
           onEndReachedThreshold={0.5}
           contentContainerStyle={styles.listContent}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={handleRefresh}
-              colors={[palette.rosa]}
-              tintColor={palette.rosa}
-            />
-          }
+          refreshControl={refreshControl}
         />
       ) : (
         <View style={styles.empty}>
@@ -203,10 +199,10 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 10,
     borderRadius: 8,
-    backgroundColor: '#1f1f1f',
+    backgroundColor: colors.surface,
   },
   cardText: { flex: 1, paddingRight: 8 },
-  cardTitle: { color: '#ffffff', fontWeight: 'bold', marginBottom: 4 },
+  cardTitle: { color: colors.text, fontWeight: 'bold', marginBottom: 4 },
   cardDetails: { color: palette.gris },
   status: { alignItems: 'center', justifyContent: 'center', minWidth: 80 },
   statusLabel: { color: palette.gris, fontSize: 12 },
@@ -225,8 +221,8 @@ const styles = StyleSheet.create({
   },
   fabAction: { flexDirection: 'row', alignItems: 'center', marginBottom: 14, marginRight: 8 },
   fabActionText: {
-    color: '#ffffff',
-    backgroundColor: '#1f1f1f',
+    color: colors.text,
+    backgroundColor: colors.surface,
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 4,

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
+import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
 import { alertErrors } from './alertErrors';
-import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from './controls';
-import type { AccountFormProps } from './SelectAcount';
+import type { AccountFormProps } from './forms';
 import { useBusy } from './useBusy';
 import { isValid, validarLogin, type FieldMessages } from './validation';
 

@@ -5,7 +5,6 @@ import { useMemo, useRef } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords, cardTitle } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db, readDocument, recortarTexto, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
@@ -13,6 +12,8 @@ import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, catalogCollection, readNotification, type NotificationRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { capitalizeWords, cardTitle } from '@/ui/titles';
 
 import { readPage, usePages, type PageReader } from './usePages';
 
@@ -165,9 +166,9 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.gris,
   },
   rowMain: { flex: 1, flexDirection: 'row' },
-  poster: { width: 70, height: 105, borderRadius: 6, backgroundColor: '#000' },
+  poster: { width: 70, height: 105, borderRadius: 6, backgroundColor: colors.media },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'space-between' },
-  title: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
+  title: { color: colors.text, fontWeight: 'bold', fontSize: 15 },
   description: { color: palette.gris, fontSize: 13 },
   heading: { color: palette.rosa, fontWeight: 'bold', fontSize: 13, marginTop: 6 },
   message: { color: palette.gris, fontSize: 12 },

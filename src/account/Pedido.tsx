@@ -7,8 +7,9 @@ import { db } from '@/core/gateway';
 import { COLLECTIONS, type RequestRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { SubmitButton, formStyles } from '@/ui/controls';
 
-import { SubmitButton, formStyles } from './controls';
 import { useBusy } from './useBusy';
 
 const MIN_TITLE = 5;
@@ -115,9 +116,9 @@ export default function Pedido({ setReloadPedidos, setOpen }: PedidoProps) {
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#ffffff', fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
+  label: { color: colors.text, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
   input: {
-    color: '#ffffff',
+    color: colors.text,
     fontSize: 16,
     paddingVertical: 8,
     borderBottomWidth: 1,

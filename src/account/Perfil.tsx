@@ -13,18 +13,14 @@ import { DEVICE_KEYS } from '@/core/records';
 import { removeItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
+import type { ProfileFormProps } from './forms';
 import FormUpdateEmail from './FormUpdateEmail';
 import FormUpdatePassword from './FormUpdatePassword';
 import FormUpdateUserName from './FormUpdateUserName';
 import SelectAcount from './SelectAcount';
 import { useBusy } from './useBusy';
-
-export interface ProfileFormProps {
-  setShow: (show: boolean) => void;
-  setReload: (reload: boolean) => void;
-  reload: boolean;
-}
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type MenuRoute = 'favoritos' | 'settingNotificaciones' | 'hacerPedido' | 'descargas';
@@ -166,12 +162,12 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: palette.fondoNegro },
   content: { padding: 20, paddingTop: 40 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 28 },
-  avatar: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#000' },
+  avatar: { width: 72, height: 72, borderRadius: 36, backgroundColor: colors.media },
   nameBox: { flex: 1, marginLeft: 16 },
-  name: { color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
+  name: { color: colors.text, fontSize: 20, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   label: { color: palette.gris, fontWeight: 'bold', width: 96 },
-  value: { color: '#ffffff', flex: 1 },
+  value: { color: colors.text, flex: 1 },
   change: {
     paddingVertical: 6,
     paddingHorizontal: 10,
@@ -188,7 +184,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.gris,
   },
-  menuTitle: { flex: 1, color: '#ffffff', fontSize: 16, marginLeft: 14 },
+  menuTitle: { flex: 1, color: colors.text, fontSize: 16, marginLeft: 14 },
   salir: {
     marginTop: 32,
     minHeight: 44,
@@ -197,5 +193,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  salirText: { color: '#ffffff', fontWeight: 'bold', textTransform: 'uppercase' },
+  salirText: { color: colors.text, fontWeight: 'bold', textTransform: 'uppercase' },
 });

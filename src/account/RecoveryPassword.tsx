@@ -3,9 +3,9 @@ import { Text, View } from 'react-native';
 
 import { sendEmailResetPassword } from '@/core/gateway';
 import { showAlert } from '@/platform/alerts';
+import { EmailInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
-import { EmailInput, SubmitButton, TextLink, formStyles } from './controls';
-import type { AccountFormProps } from './SelectAcount';
+import type { AccountFormProps } from './forms';
 import { useBusy } from './useBusy';
 import { isValid, validarRecuperacion, type FieldMessages } from './validation';
 

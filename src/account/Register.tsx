@@ -3,9 +3,9 @@ import { Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { updateUserName } from '@/core/gateway';
+import { EmailInput, FormInput, PasswordInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
-import { EmailInput, FormInput, PasswordInput, SubmitButton, TextLink, formStyles } from './controls';
-import type { AccountFormProps } from './SelectAcount';
+import type { AccountFormProps } from './forms';
 import { useBusy } from './useBusy';
 import { isValid, validarRegistro, type FieldMessages } from './validation';
 

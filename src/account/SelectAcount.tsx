@@ -2,17 +2,13 @@ import { useState } from 'react';
 import { Image, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
+import type { AccountForm } from './forms';
 import Login from './Login';
 import RecoveryPassword from './RecoveryPassword';
 import Register from './Register';
 import SelectForm from './SelectForm';
-
-export type AccountForm = 'auth' | 'register' | 'recovery' | null;
-
-export interface AccountFormProps {
-  setSelectForm: (form: AccountForm) => void;
-}
 
 const FORMS = { auth: Login, register: Register, recovery: RecoveryPassword };
 
@@ -40,7 +36,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     padding: 20,
     borderRadius: 10,
-    backgroundColor: 'rgba(255, 255, 255, 0.04)',
+    backgroundColor: colors.lift,
     alignItems: 'center',
   },
   logo: { width: 110, height: 110, marginBottom: 16 },

@@ -4,9 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { formStyles } from '@/ui/controls';
 
-import { formStyles } from './controls';
-import type { AccountFormProps } from './SelectAcount';
+import type { AccountFormProps } from './forms';
 
 export default function SelectForm({ setSelectForm }: AccountFormProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -35,7 +36,7 @@ export default function SelectForm({ setSelectForm }: AccountFormProps) {
         accessibilityRole="button"
         testID="select-descargas"
       >
-        <MaterialCommunityIcons name="download" size={20} color="#ffffff" />
+        <MaterialCommunityIcons name="download" size={20} color={colors.text} />
         <Text style={[styles.text, styles.withIcon]}>Descargas</Text>
       </Pressable>
     </View>
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
   },
   filled: { backgroundColor: palette.rosa },
   outlined: { borderWidth: 1, borderColor: palette.rosa },
-  text: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
+  text: { color: colors.text, fontWeight: 'bold', fontSize: 15 },
   withIcon: { marginLeft: 8 },
 });

@@ -20,6 +20,7 @@ import Loading from '@/core/Loading';
 import { COLLECTIONS, readUserSettings, type UserSettingsRecord, type WithId } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 import { applyAnnouncementsChoice, NO_CHOICES } from './announcements';
 
@@ -130,7 +131,7 @@ export default function SettingNotificaciones() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.fondoNegro, paddingHorizontal: 20 },
-  intro: { color: '#ffffff', fontSize: 16, fontWeight: 'bold', marginBottom: 24 },
+  intro: { color: colors.text, fontSize: 16, fontWeight: 'bold', marginBottom: 24 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

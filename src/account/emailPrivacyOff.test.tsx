@@ -1,4 +1,4 @@
-import { PRIVACY_OFF_AUTH_PORT } from './privacyOffAuth';
+import { PRIVACY_OFF_AUTH_PORT } from '@/testing/privacyOffAuth';
 
 import { screen, waitFor } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';

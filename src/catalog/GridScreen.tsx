@@ -1,15 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
@@ -18,12 +9,12 @@ import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
 import { NO_FILTER, catalogCollection, type CatalogItem } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
+import { useRefreshControl } from '@/ui/refresh';
+import { capitalizeWords } from '@/ui/titles';
 
 import type { GridKind } from './GridKinds';
 import RenderGrid, { CARD_HEIGHT, POSTER_WIDTH } from './RenderGrid';
-import { capitalizeWords } from './titles';
 
 const FIRST_PAGE = 30;
 const NEXT_PAGE = 100;
@@ -50,7 +41,7 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
   const { settings, useColors } = auth;
   const flag = auth[kind.refresh];
   const setFlag = auth[kind.setRefresh];
-  const { refreshing, handleRefresh } = usePullToRefresh(() => setFlag((f) => !f));
+  const { refreshControl } = useRefreshControl(() => setFlag((f) => !f));
   const name = catalogCollection(settings, kind.collection);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
@@ -123,14 +114,6 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
     [navigation, kind.route, cardStyle],
   );
   const rowLength = CARD_HEIGHT + kind.gap;
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={handleRefresh}
-      colors={[useColors.rosa]}
-      tintColor={useColors.rosa}
-    />
-  );
 
   let body = null;
   if (list.length > 0) {

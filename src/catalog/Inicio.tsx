@@ -12,7 +12,7 @@ import {
   where,
 } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { db, readDocument, toListItem } from '@/core/gateway';
@@ -22,13 +22,13 @@ import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/theme/palette';
 import { readBannerPointer, readFavorite, type CatalogItem, type FavoriteRecord } from '@/core/records';
 import Terminos from '@/core/Terminos';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { checkForUpdate, fetchAndReload } from '@/platform/updates';
+import { useRefreshControl } from '@/ui/refresh';
+import { capitalizeWords } from '@/ui/titles';
 
 import Banner from './Banner';
 import CarouselImages, { drawable } from './CarouselImages';
-import { capitalizeWords } from './titles';
 
 /** What the favourite mark of the featured movie is read for. */
 interface MarkRequest {
@@ -68,9 +68,9 @@ export default function Inicio() {
     setContentModal,
   } = useAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { refreshing, handleRefresh } = usePullToRefresh(() =>
-    setRefreshPeliculasRecientemente((flag) => !flag),
-  );
+  const { refreshControl } = useRefreshControl(() => setRefreshPeliculasRecientemente((flag) => !flag), {
+    testID: 'inicio-refresh',
+  });
   const [featured, setFeatured] = useState<CatalogItem | undefined>();
   const [version, setVersion] = useState(false);
   // The mark last read, and the request it was read for: busy until the current one is read.
@@ -188,19 +188,7 @@ export default function Inicio() {
 
   return (
     <View style={styles.container}>
-      <ScrollView
-        testID="inicio"
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[useColors.rosa]}
-            tintColor={useColors.rosa}
-            testID="inicio-refresh"
-          />
-        }
-      >
+      <ScrollView testID="inicio" contentContainerStyle={styles.content} refreshControl={refreshControl}>
         <Banner
           banner={settings.banner}
           liked={liked}

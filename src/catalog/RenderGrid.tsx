@@ -5,8 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyl
 import type { RootStackParamList } from '@/core/navigation';
 import type { CatalogItem } from '@/core/records';
 import { palette } from '@/theme/palette';
-
-import { cardLabel, cardTitle } from './titles';
+import { cardLabel, cardTitle } from '@/ui/titles';
 
 export const CARD_HEIGHT = 190;
 export const POSTER_WIDTH = 100;

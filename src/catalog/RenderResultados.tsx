@@ -5,8 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CatalogItem } from '@/core/records';
 import { palette } from '@/theme/palette';
-
-import { cardLabel, cardTitle } from './titles';
+import { cardLabel, cardTitle } from '@/ui/titles';
 
 const MAX_TITLE = 30;
 

@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '@/core/AuthProvider';
 import { auth } from '@/core/gateway';
 import type { RootStackParamList } from '@/core/navigation';
-import Placeholder from '@/core/Placeholder';
+import Placeholder from '@/testing/Placeholder';
 import PlatformHost from '@/platform/PlatformHost';
 import { settings as buildSettings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';

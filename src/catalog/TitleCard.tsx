@@ -5,8 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
-
-import { cardLabel, cardTitle } from './titles';
+import { cardLabel, cardTitle } from '@/ui/titles';
 
 /** An item with a `temporadas` field, even an empty one, opens the series page. */
 export const opensAsSerie = (item: CatalogItem) => 'temporadas' in item;

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openURL } from '@/platform/linking';
+import { colors } from '@/theme/roles';
 
 import { useAuth } from './AuthProvider';
 
@@ -21,7 +22,7 @@ export default function Actualizar() {
     if (url) openURL(url).catch(() => undefined);
   };
 
-  const color = parpadeo ? '#ffffff' : '#dfdfdf';
+  const color = parpadeo ? colors.text : colors.textSoft;
   return (
     <View style={styles.container} testID="actualizar">
       <Text style={styles.greeting}>{`Hola! 👋  ${user?.displayName || ' '} `}</Text>
@@ -43,13 +44,13 @@ export default function Actualizar() {
 const styles = StyleSheet.create({
   container: {
     flex: 1,
-    backgroundColor: '#000',
+    backgroundColor: colors.media,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  greeting: { color: '#ffffff', fontSize: 22, fontWeight: 'bold', marginBottom: 16 },
-  line: { color: '#dfdfdf', fontSize: 16, textAlign: 'center', marginBottom: 6 },
+  greeting: { color: colors.text, fontSize: 22, fontWeight: 'bold', marginBottom: 16 },
+  line: { color: colors.textSoft, fontSize: 16, textAlign: 'center', marginBottom: 6 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: 'rgb(236, 119, 119)',
+    backgroundColor: colors.accent,
   },
   buttonText: { fontSize: 16, fontWeight: 'bold' },
 });

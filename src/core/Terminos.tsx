@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { useAuth } from './AuthProvider';
 
+import { colors } from '@/theme/roles';
+
 const PARRAFOS = [
   '* Kivora Zelvo rechaza cualquier infracción de los derechos de autor y respeta los derechos de los propietarios de los contenidos. Si eres titular de una obra y crees que se ha infringido tu derecho, escríbenos y retiraremos el enlace sin demora.',
   '* Kivora Zelvo reúne videos que ya están alojados en otros sitios de video de internet, como servicios de alojamiento de video, reproductores de terceros y plataformas públicas de streaming, y los ordena en un catálogo.',
@@ -39,17 +41,17 @@ export default function Terminos() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: '#969494', borderRadius: 12, padding: 16 },
+  panel: { backgroundColor: colors.light, borderRadius: 12, padding: 16 },
   title: { fontWeight: 'bold', textAlign: 'center', fontSize: 20, marginBottom: 8 },
   scroll: { flex: 1 },
-  paragraph: { marginBottom: 10, color: '#141414', lineHeight: 20 },
+  paragraph: { marginBottom: 10, color: colors.textOnLight, lineHeight: 20 },
   button: {
     marginTop: 12,
     alignSelf: 'center',
-    backgroundColor: '#141414',
+    backgroundColor: colors.background,
     borderRadius: 8,
     paddingHorizontal: 24,
     paddingVertical: 10,
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold' },
+  buttonText: { color: colors.text, fontWeight: 'bold' },
 });

@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import ModalOptions from '@/core/ModalOptions';
 import type { DownloadEntry, PlayerParams } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { palette } from '@/theme/palette';
+import { useRefreshControl } from '@/ui/refresh';
+import { useOverlay } from '@/ui/useOverlay';
 
 import { readDownloadList } from './downloadList';
 import RenderGrid from './RenderGrid';
@@ -26,10 +26,9 @@ export interface ListaDescargasProps {
 /** The downloaded titles, read once when shown; each row expires its own download. */
 export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
   const [descargas, setDescargas] = useState<DownloadEntry[] | null>(null);
-  const [showModal, setShowModal] = useState(false);
-  const [contentModal, setContentModal] = useState<ReactNode>(null);
+  const { setShowModal, openOverlay, overlay } = useOverlay();
   // The list is not read again: the indicator only shows.
-  const { refreshing, handleRefresh } = usePullToRefresh(() => undefined);
+  const { refreshControl } = useRefreshControl(() => undefined);
 
   useEffect(() => {
     let alive = true;
@@ -40,11 +39,6 @@ export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
       alive = false;
     };
   }, []);
-
-  const openOverlay = (content: ReactNode) => {
-    setContentModal(content);
-    setShowModal(true);
-  };
 
   return (
     <View style={styles.screen} testID="descargas">
@@ -63,14 +57,12 @@ export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
               openPlayer={openPlayer}
             />
           )}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} tintColor={palette.rosa} />
-          }
+          refreshControl={refreshControl}
           contentContainerStyle={styles.list}
           testID="descargas-lista"
         />
       ) : null}
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
     </View>
   );
 }

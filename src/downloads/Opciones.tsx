@@ -5,8 +5,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DownloadLanguage } from '@/core/records';
-import { PanelButton } from '@/playback/Panel';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { PanelButton } from '@/ui/Panel';
 
 import type { Reproductor } from './reproducir';
 import { DOWNLOAD_ROWS } from './SelectDowloader';
@@ -119,7 +120,7 @@ export function BotonReproducir({ label, listo, onPress, testID }: BotonReproduc
 }
 
 export const rowStyles = StyleSheet.create({
-  poster: { borderRadius: 6, backgroundColor: '#222222' },
+  poster: { borderRadius: 6, backgroundColor: colors.placeholder },
   title: { color: palette.gris, fontSize: 16, fontWeight: 'bold' },
   text: { color: palette.gris, fontSize: 13 },
   link: { color: palette.rosa, fontWeight: 'bold' },

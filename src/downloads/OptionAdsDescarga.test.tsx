@@ -13,7 +13,7 @@ import { settings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { authProbe } from '@/testing/probe';
-import { opened, renderPlayback } from '@/playback/testScreens';
+import { opened, renderPlayback } from '@/testing/testScreens';
 
 import OptionAdsDescarga from './OptionAdsDescarga';
 

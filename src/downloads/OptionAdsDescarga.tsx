@@ -6,8 +6,8 @@ import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
 import type { EpisodeItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
-import CloseButton from '@/playback/CloseButton';
-import { PanelButton, panelStyles } from '@/playback/Panel';
+import CloseButton from '@/ui/CloseButton';
+import { PanelButton, panelStyles } from '@/ui/Panel';
 
 import SelectDowloader, { type SelectDowloaderProps } from './SelectDowloader';
 

@@ -9,7 +9,7 @@ import { HOUSE_AD_SECONDS, LOAD_MS, rewardedAdControl } from '@/platform/rewarde
 import { clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
-import { opened, renderPlayback } from '@/playback/testScreens';
+import { opened, renderPlayback } from '@/testing/testScreens';
 
 import { BLINK_MS } from './OptionsADSPlayDecarga';
 

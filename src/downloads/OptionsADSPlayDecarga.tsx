@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
-import CloseButton from '@/playback/CloseButton';
-import { PanelButton } from '@/playback/Panel';
+import { colors } from '@/theme/roles';
+import CloseButton from '@/ui/CloseButton';
+import { PanelButton } from '@/ui/Panel';
 
 export const BLINK_MS = 700;
-const FONDO = '#000000';
+const FONDO = colors.media;
 const AVISO = 'red';
 
 /** How many rewards the movie asks for; null when it asks for a single uncounted one. */
@@ -94,6 +95,6 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 24,
   },
-  heading: { color: '#ffffff', fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
+  heading: { color: colors.text, fontSize: 22, fontWeight: 'bold', marginBottom: 12 },
   aviso: { fontSize: 15, fontWeight: 'bold', textAlign: 'center', marginTop: 12 },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import type { EpisodeDownloadEntry, PlayerParams, SeriesDownloadEntry } from '@/core/records';
+import { capitalizeWords } from '@/ui/titles';
 
 import { BotonReproducir, Opciones, rowStyles, useEleccion } from './Opciones';
 import { compartirArchivo, episodeParams, reproducirArchivo } from './reproducir';

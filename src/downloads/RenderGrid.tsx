@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { recortarTexto } from '@/core/gateway';
 import { isSeriesDownload, type DownloadEntry, type PlayerParams } from '@/core/records';
+import { colors } from '@/theme/roles';
+import { capitalizeWords } from '@/ui/titles';
 
 import { locationKey, type MovieEntry } from './downloadList';
 import { expirarDescarga } from './expiry';
@@ -95,7 +96,7 @@ export default function RenderGrid({ item, openOverlay, setShowModal, openPlayer
 }
 
 const styles = StyleSheet.create({
-  container: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#2a2a2a' },
+  container: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: colors.divider },
   top: { flexDirection: 'row', gap: 12 },
   poster: { width: 100, height: 150 },
   info: { flex: 1, gap: 6 },

@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { seasonEpisodes, type PlayerParams, type SeriesDownloadEntry } from '@/core/records';
-import { PanelButton } from '@/playback/Panel';
-import SelectTemporadas from '@/playback/SelectTemporadas';
+import { PanelButton } from '@/ui/Panel';
+import SelectTemporadas from '@/ui/SelectTemporadas';
 
 import { capitalizeFirstLetter } from './downloadList';
 import RenderEpisodios from './RenderEpisodios';

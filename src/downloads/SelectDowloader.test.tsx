@@ -12,7 +12,7 @@ import { rewardedAdControl } from '@/platform/rewardedAd';
 import { settings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
-import { renderPlayback } from '@/playback/testScreens';
+import { renderPlayback } from '@/testing/testScreens';
 
 import { FALLO_DESCARGA } from './SelectDowloader';
 

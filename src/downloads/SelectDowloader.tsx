@@ -5,12 +5,19 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
-import type { CatalogItem, DownloadLanguage, EpisodeItem } from '@/core/records';
+import {
+  DOWNLOAD_LANGUAGES,
+  type CatalogItem,
+  type DownloadLanguage,
+  type EpisodeItem,
+} from '@/core/records';
 import { deleteFile, downloadFile } from '@/platform/fileTransfer';
 import { settings as build } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
-import { Panel, PanelButton, panelStyles } from '@/playback/Panel';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
+import { languageRows } from '@/ui/languages';
 
 import {
   addEpisode,
@@ -30,13 +37,7 @@ import {
 export { capitalizeFirstLetter } from './downloadList';
 
 /** In the order the rows are drawn. */
-export const DOWNLOAD_ROWS: readonly { key: DownloadLanguage; label: string }[] = [
-  { key: 'latino', label: 'Latino' },
-  { key: 'subtitulado', label: 'Subtitulado' },
-  { key: 'castellano', label: 'Castellano' },
-  { key: 'espanol', label: 'Español' },
-  { key: 'ingles', label: 'Ingles' },
-];
+export const DOWNLOAD_ROWS = languageRows<DownloadLanguage>(DOWNLOAD_LANGUAGES);
 
 export const FALLO_DESCARGA = 'No se pudo descargar el archivo';
 
@@ -223,7 +224,7 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
             testID={`eliminar-${key}`}
           >
             {deleting ? (
-              <ActivityIndicator color="#ffffff" />
+              <ActivityIndicator color={colors.text} />
             ) : (
               <MaterialCommunityIcons name="delete" size={22} color={palette.gris} />
             )}
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
   track: {
     height: 8,
     borderRadius: 4,
-    backgroundColor: '#333333',
+    backgroundColor: colors.selected,
     overflow: 'hidden',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 import type { AlertButton } from './alerts.types';
 import { createHostStore, useHostStore } from './hostStore';
@@ -77,7 +78,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrimDark,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -91,10 +92,10 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.gris,
   },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
   message: { color: palette.gris, fontSize: 15, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12 },
   buttonText: { color: palette.rosa, fontWeight: 'bold', textTransform: 'uppercase' },
-  destructive: { color: '#ff5252' },
+  destructive: { color: colors.danger },
 });

@@ -5,6 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 import { createHostStore, useHostStore } from './hostStore';
 import type {
@@ -201,11 +202,11 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: '#262626',
+    backgroundColor: colors.surfaceRaised,
     borderLeftWidth: 4,
     borderLeftColor: palette.rosa,
   },
   app: { color: palette.gris, fontSize: 12, marginBottom: 2 },
-  title: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
-  body: { color: '#dfdfdf', fontSize: 14 },
+  title: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
+  body: { color: colors.textSoft, fontSize: 14 },
 });

@@ -5,6 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 import { createHostStore, useHostStore } from './hostStore';
 import type { AdEventType, RewardedAd, RewardedAdOptions } from './rewardedAd.types';
@@ -174,14 +175,14 @@ export function HouseAdHost() {
 const styles = StyleSheet.create({
   screen: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#000000',
+    backgroundColor: colors.media,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   badge: { color: palette.gris, fontSize: 13, textTransform: 'uppercase', marginBottom: 24 },
   title: { color: palette.rosa, fontSize: 32, fontWeight: 'bold' },
-  pitch: { color: '#ffffff', fontSize: 16, textAlign: 'center', marginTop: 12 },
+  pitch: { color: colors.text, fontSize: 16, textAlign: 'center', marginTop: 12 },
   countdown: { color: palette.gris, fontSize: 15, marginTop: 32 },
   close: {
     position: 'absolute',
@@ -193,5 +194,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.gris,
   },
-  closeText: { color: '#ffffff', fontSize: 14 },
+  closeText: { color: colors.text, fontSize: 14 },
 });

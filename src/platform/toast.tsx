@@ -3,6 +3,8 @@
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { colors } from '@/theme/roles';
+
 const SHORT_MS = 2000; // as long as Android's short toast
 // The library's slide-out, so the next toast does not replace the one leaving.
 const HIDE_MS = 300;
@@ -97,8 +99,8 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     paddingHorizontal: 16,
     borderRadius: TOAST_HEIGHT / 2,
-    backgroundColor: 'rgba(50, 50, 50, 0.95)',
+    backgroundColor: colors.toast,
     justifyContent: 'center',
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.text, fontSize: 14, textAlign: 'center' },
 });

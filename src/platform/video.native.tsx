@@ -2,6 +2,8 @@ import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'ex
 import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/theme/roles';
+
 import { useLatest } from './latest';
 import { preloader } from './preloads';
 import type { PlaybackStatus, PreloadVideo, VideoPlayerProps } from './video.types';
@@ -82,5 +84,5 @@ const FULLSCREEN = { enable: true, orientation: 'landscape' } as const;
 
 // The native view has no size of its own: it fills its area, as the web's player does.
 const styles = StyleSheet.create({
-  frame: { flex: 1, alignSelf: 'stretch', backgroundColor: '#000000' },
+  frame: { flex: 1, alignSelf: 'stretch', backgroundColor: colors.media },
 });

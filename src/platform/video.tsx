@@ -4,6 +4,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme/roles';
+
 import { onScreen } from './onScreen';
 import { preloader } from './preloads';
 import type { PlaybackStatus, PreloadVideo, VideoPlayerProps } from './video.types';
@@ -77,7 +79,7 @@ function BrowserVideo(props: VideoPlayerProps) {
       width: '100%',
       height: '100%',
       objectFit: contentFit,
-      backgroundColor: '#000000',
+      backgroundColor: colors.media,
     });
   }, [uri, testID, contentFit]);
 
@@ -168,5 +170,5 @@ export const videoControl = {
 };
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000' },
+  frame: { flex: 1, backgroundColor: colors.media },
 });

@@ -5,6 +5,8 @@
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme/roles';
+
 import { onScreen } from './onScreen';
 import { PAGE_SCRIPT_MESSAGE, type WebPageProps } from './webView.types';
 
@@ -45,7 +47,7 @@ function BrowserPage(props: WebPageProps) {
         allowFullScreen
         onLoad={onLoad}
         data-testid={props.testID}
-        style={{ width: '100%', height: '100%', border: 0, backgroundColor: '#000000' }}
+        style={{ width: '100%', height: '100%', border: 0, backgroundColor: colors.media }}
       />
     </View>
   );
@@ -77,5 +79,5 @@ export const webViewControl = {
 };
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#000000' },
+  frame: { flex: 1, backgroundColor: colors.media },
 });

@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ResumeRecord } from '@/core/records';
 import { palette } from '@/theme/palette';
-
-import { Panel, PanelButton, panelStyles } from './Panel';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
 export interface AlertaMinutosGuardadosProps {
   setMinutes: Dispatch<SetStateAction<ResumeRecord | null>>;

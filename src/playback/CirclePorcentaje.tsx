@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
-const TRACK = '#d3d3d3';
+const TRACK = colors.track;
 
 export interface CirclePorcentajeProps {
   /** 0 to 100, or its decimal text; anything else draws as 0, and the range is enforced. */

@@ -7,10 +7,10 @@ import { bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { preloadVideo, type VideoPreload } from '@/platform/video';
+import CloseButton from '@/ui/CloseButton';
+import { PanelButton, panelStyles } from '@/ui/Panel';
 
-import CloseButton from './CloseButton';
 import { moverArriba, movieParams } from './gates';
-import { PanelButton, panelStyles } from './Panel';
 import { nativePlayerAddress } from './playerParts';
 
 export interface MostrarAnuncioProps {

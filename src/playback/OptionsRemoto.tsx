@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { openCastSettings } from '@/platform/linking';
 import { palette } from '@/theme/palette';
+import CloseButton from '@/ui/CloseButton';
+import { Panel, PanelButton } from '@/ui/Panel';
 
-import CloseButton from './CloseButton';
-import { Panel, PanelButton } from './Panel';
 import TransmitirTv from './TransmitirTv';
 
 export interface OptionsRemotoProps {

@@ -3,9 +3,8 @@ import { View } from 'react-native';
 
 import { canOpenURL, openURL } from '@/platform/linking';
 import { settings as build } from '@/platform/settings';
-
-import CloseButton from './CloseButton';
-import { Panel, PanelButton, panelStyles } from './Panel';
+import CloseButton from '@/ui/CloseButton';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
 export interface OptionsReproductoresProps {
   uri: string;

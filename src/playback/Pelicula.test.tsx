@@ -13,9 +13,9 @@ import { videoControl } from '@/platform/video';
 import { at, clearDocuments, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { opened, renderPlayback } from '@/testing/testScreens';
 
 import { descripcionCorta } from './Pelicula';
-import { opened, renderPlayback } from './testScreens';
 
 const probe = authProbe();
 let network: Network;

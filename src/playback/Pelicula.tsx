@@ -1,39 +1,33 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { doc, updateDoc } from 'firebase/firestore/lite';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
-import { catalogCollection, COLLECTIONS, type ResumeRecord, type TitleLanguage } from '@/core/records';
+import { catalogCollection, COLLECTIONS, type ResumeRecord } from '@/core/records';
 import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
+import { languageRows } from '@/ui/languages';
+import { AccentRefreshControl } from '@/ui/refresh';
+import { capitalizeWords } from '@/ui/titles';
+import { useOverlay } from '@/ui/useOverlay';
 
 import CirclePorcentaje from './CirclePorcentaje';
 import { formatFecha } from './fecha';
 import { moverArriba } from './gates';
 import MostrarAnuncio from './MostrarAnuncio';
 import { isSetAddress } from './quality';
-import RatingModal from './RatingModal';
-import { useLike, useNotificarme, useReporte, useTitleRefresh } from './titleReads';
-import Reporte from './Reporte';
+import { useLike, useNotificarme, useTitleRefresh } from './titleReads';
 import { readResumeRecord } from './resume';
-import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles } from './titlePage';
+import { Boton, Campana, Corazon, Detalles, SIN_SESION, styles, useReportVote } from './titlePage';
 
 /** The page's language buttons, in the order drawn. */
-export const PELICULA_LANGUAGES: readonly { key: TitleLanguage; label: string }[] = [
-  { key: 'castellano', label: 'castellano' },
-  { key: 'espanol', label: 'español' },
-  { key: 'ingles', label: 'ingles' },
-  { key: 'subtitulado', label: 'subtitulado' },
-  { key: 'latino', label: 'latino' },
-];
+export const PELICULA_LANGUAGES = languageRows(['castellano', 'espanol', 'ingles', 'subtitulado', 'latino']);
 
 const COLLAPSED_CHARS = 99;
 
@@ -47,7 +41,7 @@ export function descripcionCorta(text: string): string {
 export default function Pelicula() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'pelicula'>>();
   const navigation = useNavigation();
-  const { user, admin, settings, useColors } = useAuth();
+  const { user, admin, settings } = useAuth();
   const item = params.item;
 
   const dbp = catalogCollection(settings, 'dbp');
@@ -56,11 +50,9 @@ export default function Pelicula() {
   const { shown, refreshing, handleRefresh } = useTitleRefresh(item, dbp, {
     onPull: () => setMinutesVersion((v) => !v),
   });
-  const [reload, setReload] = useState(false);
   const [selectIdioma, setSelectIdioma] = useState<string>(item.defaultIdioma ?? 'default');
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
-  const [showModal, setShowModal] = useState(false);
-  const [contentModal, setContentModal] = useState<ReactNode>(null);
+  const { setShowModal, openOverlay, overlay } = useOverlay();
 
   const email = user?.email ?? null;
   const { id, uuidPoster } = shown;
@@ -68,7 +60,10 @@ export default function Pelicula() {
 
   const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
 
-  const reporte = useReporte(email, uuidPoster, reload);
+  const { reporte, handleReporte, handleVoting } = useReportVote(shown, dbp, email, Boolean(user), {
+    openOverlay,
+    setShowModal,
+  });
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // The watched share, again after every pull.
@@ -77,11 +72,6 @@ export default function Pelicula() {
       .then((text) => setMinutes(readResumeRecord(text)))
       .catch(() => setMinutes(null));
   }, [id, minutesVersion]);
-
-  const openOverlay = (content: ReactNode) => {
-    setContentModal(content);
-    setShowModal(true);
-  };
 
   const handleLike = async () => {
     if (!user) {
@@ -118,31 +108,6 @@ export default function Pelicula() {
     openOverlay(<SelectDowloader data={shown} typeMovie="p" setShowModal={setShowModal} />);
   };
 
-  const handleReporte = () => {
-    if (!user) {
-      showToast(SIN_SESION);
-      return;
-    }
-    openOverlay(
-      <Reporte pelicula={shown} reload={reload} setReload={setReload} setShowModal={setShowModal} />,
-    );
-  };
-
-  const handleVoting = () => {
-    if (!dbp) return;
-    openOverlay(
-      <RatingModal
-        rating={numero(shown.rating)}
-        ratingTotal={numero(shown.ratingTotal)}
-        countVotos={numero(shown.countVotos)}
-        collection={dbp}
-        id={id}
-        item={shown}
-        setShowModal={setShowModal}
-      />,
-    );
-  };
-
   const handleBanner = async () => {
     if (!settings.id) return;
     try {
@@ -164,13 +129,7 @@ export default function Pelicula() {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[useColors.rosa]}
-            tintColor={useColors.rosa}
-            testID="pelicula-refresh"
-          />
+          <AccentRefreshControl refreshing={refreshing} onRefresh={handleRefresh} testID="pelicula-refresh" />
         }
       >
         <View style={styles.top}>
@@ -264,7 +223,7 @@ export default function Pelicula() {
           ) : null}
         </View>
       </ScrollView>
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
       <ModalAll />
     </View>
   );

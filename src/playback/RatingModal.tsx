@@ -6,8 +6,7 @@ import { Rating } from 'react-native-ratings';
 import { db } from '@/core/gateway';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
-
-import { Panel, PanelButton, panelStyles } from './Panel';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
 export interface RatingModalProps {
   rating?: unknown;

@@ -2,19 +2,19 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import type { CatalogItem, EpisodeItem, ResumeRecord } from '@/core/records';
 import OptionAdsDescarga from '@/downloads/OptionAdsDescarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { palette } from '@/theme/palette';
+import CloseButton from '@/ui/CloseButton';
+import { PanelButton, panelStyles } from '@/ui/Panel';
+import { capitalizeWords } from '@/ui/titles';
 
 import CirclePorcentaje from './CirclePorcentaje';
-import CloseButton from './CloseButton';
 import { handleReproducir } from './gates';
 import { Boton } from './titlePage';
-import { PanelButton, panelStyles } from './Panel';
 import { readResumeRecord } from './resume';
 
 export interface RenderEpisodiosProps {

@@ -7,8 +7,8 @@ import { db } from '@/core/gateway';
 import { COLLECTIONS, type CatalogItem, type ReportRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
-
-import { Panel, PanelButton, panelStyles } from './Panel';
+import { colors } from '@/theme/roles';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
 export interface ReporteProps {
   pelicula: CatalogItem;
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     borderColor: palette.gris,
     borderRadius: 8,
     padding: 10,
-    color: '#ffffff',
+    color: colors.text,
     textAlignVertical: 'top',
   },
   error: { color: palette.rosa, fontSize: 13, minHeight: 18 },

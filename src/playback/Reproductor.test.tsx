@@ -15,9 +15,9 @@ import { clearToastLog, toastLog } from '@/platform/toast';
 import { preloadVideo, videoControl } from '@/platform/video';
 import { webViewControl } from '@/platform/webView';
 import { at, clearDocuments, seed, storedDoc } from '@/testing/backend';
+import { renderPlayback } from '@/testing/testScreens';
 
 import { handleReproducir } from './gates';
-import { renderPlayback } from './testScreens';
 
 const MOVIE: PlayerParams = {
   id: 'm1',

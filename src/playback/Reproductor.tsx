@@ -1,8 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { resumeKey, type ResumeRecord } from '@/core/records';
 import { useKeepAwake } from '@/platform/keepAwake';
@@ -10,6 +9,8 @@ import { getItem, setItem } from '@/platform/keyValueStore';
 import { lockOrientation } from '@/platform/orientation';
 import { VideoPlayer, type PlaybackStatus, type VideoFit } from '@/platform/video';
 import { WebPage } from '@/platform/webView';
+import { colors } from '@/theme/roles';
+import { useOverlay } from '@/ui/useOverlay';
 
 import AlertaMinutosGuardados from './AlertaMinutosGuardados';
 import OptionsRemoto from './OptionsRemoto';
@@ -46,21 +47,14 @@ export default function Reproductor() {
   const [fit, setFit] = useState(0);
   const [urlPlayQuality, setUrlPlayQuality] = useState('');
   const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
-  const [showModal, setShowModal] = useState(false);
-  const [contentModal, setContentModal] = useState<ReactNode>(null);
+  const { setShowModal, openOverlay, overlay } = useOverlay();
   // Writes wait for the read of the previous viewing's record.
   const afterRead = useRef<Promise<unknown>>(Promise.resolve());
-
-  const openOverlay = (content: ReactNode) => {
-    setContentModal(content);
-    setShowModal(true);
-  };
 
   // Opening, once: the language chooser when the title offers several of its languages (drawn
   // after the player's first draw, which it need not hold up), and the stored position, whose
   // question takes the overlay from the chooser.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the second draw is the point
     if (opensChooser(params)) openOverlay(<SelectIdioma item={params} setShowModal={setShowModal} />);
     const readMinutes = async () => {
       if (!key) return;
@@ -102,8 +96,6 @@ export default function Reproductor() {
   };
 
   if (!isSetAddress(address)) return <SinVideo />;
-
-  const overlay = <ModalOptions show={showModal} contentModal={contentModal} />;
 
   if (webView) {
     return (
@@ -176,7 +168,7 @@ export default function Reproductor() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   controls: {
     position: 'absolute',
     left: 0,
@@ -184,6 +176,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
     paddingVertical: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: colors.scrimLight,
   },
 });

@@ -1,11 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { WebPage } from '@/platform/webView';
+import { colors } from '@/theme/roles';
+import { useOverlay } from '@/ui/useOverlay';
 
 import { OCULTAR_ULTIMO_DIV } from './pageScripts';
 import { Control, opensChooser, routeAddress, SinVideo, usePlayerFrame } from './playerParts';
@@ -20,9 +21,8 @@ export default function ReproductorWeb() {
   const moved = useRef(false);
   const { params } = useRoute<RouteProp<RootStackParamList, 'reproductorWeb'>>();
   const [chooser] = useState(() => opensChooser(params));
-  const [showModal, setShowModal] = useState(chooser);
-  const [contentModal, setContentModal] = useState<ReactNode>(() =>
-    chooser ? <SelectIdioma item={params} setShowModal={setShowModal} web /> : null,
+  const { setShowModal, openOverlay, overlay } = useOverlay(
+    chooser ? (setShow) => <SelectIdioma item={params} setShowModal={setShow} web /> : undefined,
   );
   const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
   // Kept for the overlay's highlight: this screen goes on loading the language address.
@@ -33,8 +33,8 @@ export default function ReproductorWeb() {
   const languageAddress = isSetAddress(idiomaSelected.url) ? idiomaSelected.url : address;
   if (!isSetAddress(languageAddress)) return <SinVideo />;
 
-  const handleResolucion = () => {
-    setContentModal(
+  const handleResolucion = () =>
+    openOverlay(
       <Resoluciones
         url={languageAddress}
         urlPlayQuality={urlPlayQuality}
@@ -45,8 +45,6 @@ export default function ReproductorWeb() {
         setShowModal={setShowModal}
       />,
     );
-    setShowModal(true);
-  };
 
   return (
     <View
@@ -78,12 +76,12 @@ export default function ReproductorWeb() {
           />
         </View>
       ) : null}
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.media },
   top: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
 });

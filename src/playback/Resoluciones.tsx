@@ -3,8 +3,8 @@ import { View } from 'react-native';
 
 import type { PlayerParams } from '@/core/records';
 import { showToast } from '@/platform/toast';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
-import { Panel, PanelButton, panelStyles } from './Panel';
 import {
   checkVideoQuality,
   isSetAddress,

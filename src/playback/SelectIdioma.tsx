@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { View } from 'react-native';
 
 import type { PlayerParams } from '@/core/records';
+import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
-import { Panel, PanelButton, panelStyles } from './Panel';
 import { offeredLanguages, SELECT_IDIOMA_LANGUAGES } from './quality';
 
 export interface SelectIdiomaProps {

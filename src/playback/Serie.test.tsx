@@ -11,8 +11,7 @@ import { clearToastLog, toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed, signInAs, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
-
-import { opened, renderPlayback } from './testScreens';
+import { opened, renderPlayback } from '@/testing/testScreens';
 
 const probe = authProbe();
 let network: Network;

@@ -1,21 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { collection, getDocs, orderBy, query } from 'firebase/firestore/lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db, readDocument } from '@/core/gateway';
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import {
   catalogCollection,
@@ -26,14 +15,15 @@ import {
 } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import SelectTemporadas from '@/ui/SelectTemporadas';
+import { AccentRefreshControl } from '@/ui/refresh';
+import { capitalizeWords } from '@/ui/titles';
+import { useOverlay } from '@/ui/useOverlay';
 
 import { formatFecha } from './fecha';
-import RatingModal from './RatingModal';
-import { useLike, useNotificarme, useReporte, useTitleRefresh } from './titleReads';
+import { useLike, useNotificarme, useTitleRefresh } from './titleReads';
 import RenderEpisodios from './RenderEpisodios';
-import Reporte from './Reporte';
-import SelectTemporadas from './SelectTemporadas';
-import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles as page } from './titlePage';
+import { Boton, Campana, Corazon, Detalles, SIN_SESION, styles as page, useReportVote } from './titlePage';
 
 const COLLAPSED_CHARS = 199;
 const cortar = (description: string) => Array.from(description).slice(0, COLLAPSED_CHARS).join('');
@@ -52,29 +42,24 @@ export function episodeFromDocument(data: Record<string, unknown>, id: string): 
 /** The page of one series: its details and the episodes of one season at a time. */
 export default function Serie() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'serie'>>();
-  const { user, settings, useColors } = useAuth();
+  const { user, settings } = useAuth();
   const item = params.item;
 
-  const [reload, setReload] = useState(false);
   const [selectTemporada, setSelectTemporada] = useState('');
   // A series whose seasons are collections opens on the season chooser.
-  const [showModal, setShowModal] = useState(() => !storesEpisodesInside(item));
-  const [contentModal, setContentModal] = useState<ReactNode>(() =>
-    storesEpisodesInside(item) ? null : (
-      <SelectTemporadas
-        temporadas={item.temporadas ?? []}
-        setSelectTemporada={setSelectTemporada}
-        setShowModal={setShowModal}
-      />
-    ),
+  const { setShowModal, setContentModal, openOverlay, overlay } = useOverlay(
+    storesEpisodesInside(item)
+      ? undefined
+      : (setShow) => (
+          <SelectTemporadas
+            temporadas={item.temporadas ?? []}
+            setSelectTemporada={setSelectTemporada}
+            setShowModal={setShow}
+          />
+        ),
   );
   const [refreshProgress, setRefreshProgress] = useState(false);
   const dbs = catalogCollection(settings, 'dbs');
-
-  const openOverlay = (content: ReactNode) => {
-    setContentModal(content);
-    setShowModal(true);
-  };
 
   const openTemporadas = (serie: CatalogItem) =>
     openOverlay(
@@ -93,7 +78,7 @@ export default function Serie() {
     },
   });
   const email = user?.email ?? null;
-  const { id, uuidPoster } = shown;
+  const { uuidPoster } = shown;
   const dbf = catalogCollection(settings, 'dbf');
   const handleSelectTemporada = () => openTemporadas(shown);
 
@@ -129,7 +114,10 @@ export default function Serie() {
 
   const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
 
-  const reporte = useReporte(email, uuidPoster, reload);
+  const { reporte, handleReporte, handleVoting } = useReportVote(shown, dbs, email, Boolean(user), {
+    openOverlay,
+    setShowModal,
+  });
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // Unlike the movie page, a series keeps its place in the lists when liked.
@@ -141,31 +129,6 @@ export default function Serie() {
     await toggleLike();
   };
 
-  const handleReporte = () => {
-    if (!user) {
-      showToast(SIN_SESION);
-      return;
-    }
-    openOverlay(
-      <Reporte pelicula={shown} reload={reload} setReload={setReload} setShowModal={setShowModal} />,
-    );
-  };
-
-  const handleVoting = () => {
-    if (!dbs) return;
-    openOverlay(
-      <RatingModal
-        rating={numero(shown.rating)}
-        ratingTotal={numero(shown.ratingTotal)}
-        countVotos={numero(shown.countVotos)}
-        collection={dbs}
-        id={id}
-        item={shown}
-        setShowModal={setShowModal}
-      />,
-    );
-  };
-
   if (!shown.urlPoster) return <View style={page.container} testID="serie-screen" />;
 
   const estado = reporte?.estado;
@@ -175,13 +138,7 @@ export default function Serie() {
       <ScrollView
         contentContainerStyle={page.content}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[useColors.rosa]}
-            tintColor={useColors.rosa}
-            testID="serie-refresh"
-          />
+          <AccentRefreshControl refreshing={refreshing} onRefresh={handleRefresh} testID="serie-refresh" />
         }
       >
         <View style={page.top}>
@@ -251,7 +208,7 @@ export default function Serie() {
           </View>
         ) : null}
       </ScrollView>
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
     </View>
   );
 }

@@ -19,9 +19,9 @@ import { clearToastLog, toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { Panel } from '@/ui/Panel';
 
 import CirclePorcentaje from './CirclePorcentaje';
-import { Panel } from './Panel';
 import { NO_IDIOMA, type IdiomaSelected } from './quality';
 import RatingModal from './RatingModal';
 import Reporte from './Reporte';

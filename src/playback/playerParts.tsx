@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlayerParams } from '@/core/records';
 import { settings as build } from '@/platform/settings';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 import { isSetAddress } from './quality';
 
@@ -61,7 +62,7 @@ interface ControlProps {
 }
 
 /** A button of a player's controls: an icon with its name for screen readers. */
-export function Control({ icon, label, color = '#ffffff', onPress, testID }: ControlProps) {
+export function Control({ icon, label, color = colors.text, onPress, testID }: ControlProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -76,7 +77,13 @@ export function Control({ icon, label, color = '#ffffff', onPress, testID }: Con
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: {
+    flex: 1,
+    backgroundColor: colors.media,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   emptyText: { color: palette.gris, fontSize: 15, textAlign: 'center' },
   control: { padding: 8 },
 });

@@ -1,6 +1,7 @@
 // Quality and language choices of the players, as plain functions of the addresses.
 import type { EpisodeLanguage } from '@/core/records';
 import { settings } from '@/platform/settings';
+import { languageRows } from '@/ui/languages';
 
 export type Quality = '1080' | '720' | '360';
 
@@ -66,21 +67,21 @@ export function selectResolucion(url: string, urlPlayQuality: string, quality: Q
 }
 
 /** The language buttons of the two overlays, in the order drawn. */
-export const SELECT_IDIOMA_LANGUAGES: readonly { key: EpisodeLanguage; label: string }[] = [
-  { key: 'latino', label: 'Latino' },
-  { key: 'subtitulado', label: 'Subtitulado' },
-  { key: 'castellano', label: 'Castellano' },
-  { key: 'espanol', label: 'Español' },
-  { key: 'ingles', label: 'Ingles' },
-];
+export const SELECT_IDIOMA_LANGUAGES = languageRows<EpisodeLanguage>([
+  'latino',
+  'subtitulado',
+  'castellano',
+  'espanol',
+  'ingles',
+]);
 
-export const RESOLUCIONES_LANGUAGES: readonly { key: EpisodeLanguage; label: string }[] = [
-  { key: 'latino', label: 'Latino' },
-  { key: 'subtitulado', label: 'Subtitulado' },
-  { key: 'castellano', label: 'Castellano' },
-  { key: 'ingles', label: 'Ingles' },
-  { key: 'coreano', label: 'Coreano' },
-];
+export const RESOLUCIONES_LANGUAGES = languageRows<EpisodeLanguage>([
+  'latino',
+  'subtitulado',
+  'castellano',
+  'ingles',
+  'coreano',
+]);
 
 /** The languages of a list whose address the title or episode has. */
 export function offeredLanguages<L extends { key: EpisodeLanguage }>(

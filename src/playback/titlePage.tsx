@@ -1,6 +1,7 @@
-// What the movie and series pages share: their layout, buttons and the details column.
+// What the movie and series pages share: their layout, buttons, the details column, and the
+// report and vote overlays.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -12,9 +13,15 @@ import {
 } from 'react-native';
 import { Rating } from 'react-native-ratings';
 
-import { capitalizeWords } from '@/catalog/titles';
 import type { CatalogItem } from '@/core/records';
+import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { capitalizeWords } from '@/ui/titles';
+
+import RatingModal from './RatingModal';
+import Reporte from './Reporte';
+import { useReporte } from './titleReads';
 
 export const SIN_SESION = 'Iniciar sesion para ciertas funciones';
 /** A description this long or longer starts cut. */
@@ -31,6 +38,51 @@ interface DetallesProps {
   onVoting: () => void;
   /** The movie page names the category; the series page does not. */
   conCategoria?: boolean;
+}
+
+/**
+ * The report and the vote of a title page, in the page's overlay: a report needs a signed-in
+ * viewer; a vote, the title's collection. `reporte` is the viewer's report, read again after
+ * each one sent.
+ */
+export function useReportVote(
+  shown: CatalogItem,
+  collectionName: string | undefined,
+  email: string | null,
+  signedIn: boolean,
+  {
+    openOverlay,
+    setShowModal,
+  }: { openOverlay: (content: ReactNode) => void; setShowModal: (show: boolean) => void },
+) {
+  const [reload, setReload] = useState(false);
+  const reporte = useReporte(email, shown.uuidPoster, reload);
+
+  const handleReporte = () => {
+    if (!signedIn) {
+      showToast(SIN_SESION);
+      return;
+    }
+    openOverlay(
+      <Reporte pelicula={shown} reload={reload} setReload={setReload} setShowModal={setShowModal} />,
+    );
+  };
+
+  const handleVoting = () => {
+    if (!collectionName) return;
+    openOverlay(
+      <RatingModal
+        rating={numero(shown.rating)}
+        ratingTotal={numero(shown.ratingTotal)}
+        countVotos={numero(shown.countVotos)}
+        collection={collectionName}
+        id={shown.id}
+        item={shown}
+        setShowModal={setShowModal}
+      />,
+    );
+  };
+  return { reporte, handleReporte, handleVoting };
 }
 
 /** The details column: title, the description cut or whole, the rating and the credits. */
@@ -193,7 +245,7 @@ export const styles = StyleSheet.create({
     borderColor: palette.gris,
   },
   selected: { backgroundColor: palette.rosa, borderColor: palette.rosa },
-  buttonText: { color: '#ffffff' },
+  buttonText: { color: colors.text },
   buttons: { gap: 8 },
   boton: {
     flexDirection: 'row',

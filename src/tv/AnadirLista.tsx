@@ -3,12 +3,13 @@ import { doc, updateDoc } from 'firebase/firestore/lite';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { db } from '@/core/gateway';
-import { SHEET_PADDING, useSheetBottom } from '@/playback/Panel';
 import { COLLECTIONS, type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { SHEET_PADDING, useSheetBottom } from '@/ui/Panel';
+import { capitalizeWords } from '@/ui/titles';
 
 import { isInList, nombreValido, withChannel, withNewList, type ListsWrite } from './channelLists';
 import { useTvs } from './TvsProvider';
@@ -104,9 +105,9 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
               testID="anadir-lista-crear"
             >
               {creando ? (
-                <ActivityIndicator color="#ffffff" />
+                <ActivityIndicator color={colors.text} />
               ) : (
-                <MaterialCommunityIcons name="check" size={24} color="#ffffff" />
+                <MaterialCommunityIcons name="check" size={24} color={colors.text} />
               )}
             </Pressable>
           </View>
@@ -124,7 +125,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
               testID={`anadir-lista-lista-${lista}`}
             >
               {añadiendo ? (
-                <ActivityIndicator color="#ffffff" />
+                <ActivityIndicator color={colors.text} />
               ) : (
                 <Text style={styles.buttonText}>{capitalizeWords(lista)}</Text>
               )}
@@ -137,7 +138,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
   sheet: {
     backgroundColor: palette.fondoNegro,
     borderTopLeftRadius: 16,
@@ -158,9 +159,9 @@ const styles = StyleSheet.create({
     marginBottom: 6,
   },
   create: { backgroundColor: palette.rosa, borderColor: palette.rosa },
-  createOpen: { backgroundColor: '#000000', borderColor: '#000000' },
+  createOpen: { backgroundColor: colors.media, borderColor: colors.media },
   busy: { opacity: 0.6 },
-  buttonText: { color: '#ffffff', fontSize: 15 },
+  buttonText: { color: colors.text, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: {
     flex: 1,
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     minHeight: 40,
-    color: '#ffffff',
+    color: colors.text,
   },
   confirm: {
     width: 44,

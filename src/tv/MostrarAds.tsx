@@ -9,6 +9,7 @@ import { bonificacionAd, db } from '@/core/gateway';
 import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, type ChannelRecord } from '@/core/records';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 export interface MostrarAdsProps {
   item: ChannelRecord;
@@ -51,7 +52,7 @@ export default function MostrarAds({ item, setShowModal, setUri }: MostrarAdsPro
         accessibilityLabel="Cerrar"
         testID="mostrar-ads-cerrar"
       >
-        <MaterialCommunityIcons name="close" size={30} color="#ffffff" />
+        <MaterialCommunityIcons name="close" size={30} color={colors.text} />
       </Pressable>
       <Pressable
         onPress={handleAdsIrReproductor}
@@ -63,7 +64,7 @@ export default function MostrarAds({ item, setShowModal, setUri }: MostrarAdsPro
         testID="mostrar-ads-anuncio"
       >
         {loading ? (
-          <ActivityIndicator color="#ffffff" />
+          <ActivityIndicator color={colors.text} />
         ) : (
           <Text style={styles.buttonText}>Mostra anuncio para continuar</Text>
         )}
@@ -77,7 +78,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(20, 20, 20, 0.96)',
+    backgroundColor: colors.gate,
   },
   close: { position: 'absolute', top: 24, right: 16, padding: 6 },
   button: {
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.text, fontSize: 16, fontWeight: 'bold' },
 });

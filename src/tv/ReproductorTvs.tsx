@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { VideoPlayer } from '@/platform/video';
 import { WebPage, type PageScript } from '@/platform/webView';
+import { colors } from '@/theme/roles';
 
-import { QUITAR_ANUNCIOS } from './pageScript';
+import { QUITAR_ANUNCIOS } from '../../pageScripts/tv';
 
 export interface ReproductorTvsProps {
   /** "web" or "nativo"; anything else shows nothing. */
@@ -49,5 +50,5 @@ export function ReproductorTvsRoute() {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, width: '100%', backgroundColor: '#000000' },
+  area: { flex: 1, width: '100%', backgroundColor: colors.media },
 });

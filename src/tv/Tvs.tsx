@@ -6,7 +6,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,15 +14,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords, cardTitle } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { db, readDocument } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, NO_FILTER, readChannel, type ChannelRecord } from '@/core/records';
-import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { useRefreshControl } from '@/ui/refresh';
+import { capitalizeWords, cardTitle } from '@/ui/titles';
 
 const CELL_WIDTH = 120;
 const DESCRIPTION_MAX = 30;
@@ -51,7 +51,7 @@ export default function Tvs() {
     request: null,
     channels: [],
   });
-  const { refreshing, handleRefresh } = usePullToRefresh(() => setRequest((r) => ({ ...r })));
+  const { refreshControl } = useRefreshControl(() => setRequest((r) => ({ ...r })));
 
   useEffect(() => {
     let live = true;
@@ -91,14 +91,7 @@ export default function Tvs() {
         numColumns={columns}
         keyExtractor={(item) => item.id}
         renderItem={renderCell}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={handleRefresh}
-            colors={[palette.rosa]}
-            tintColor={palette.rosa}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   } else if (loading) {
@@ -211,6 +204,6 @@ const styles = StyleSheet.create({
   emptyText: { color: palette.gris, fontSize: 18, fontWeight: 'bold' },
   cell: { alignItems: 'center', padding: 6 },
   logo: { width: 90, height: 90, borderRadius: 8 },
-  title: { color: '#ffffff', fontSize: 13, fontWeight: 'bold', marginTop: 4, textAlign: 'center' },
+  title: { color: colors.text, fontSize: 13, fontWeight: 'bold', marginTop: 4, textAlign: 'center' },
   description: { color: palette.gris, fontSize: 11, textAlign: 'center' },
 });

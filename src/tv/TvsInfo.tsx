@@ -1,13 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Rating } from 'react-native-ratings';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
 import { recortarTexto } from '@/core/gateway';
-import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, readChannel } from '@/core/records';
 import RatingModal from '@/playback/RatingModal';
@@ -15,6 +13,9 @@ import { canOpenURL, openURL } from '@/platform/linking';
 import { settings as buildSettings } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
+import { capitalizeWords } from '@/ui/titles';
+import { useOverlay } from '@/ui/useOverlay';
 
 import { AñadirLista } from './AnadirLista';
 import { initialStream, offers } from './channel';
@@ -41,8 +42,7 @@ export default function TvsInfo() {
   const [uri, setUri] = useState(() => initialStream(channel).uri);
   const [servidor, setServidor] = useState(() => initialStream(channel).servidor);
   const [recortada, setRecortada] = useState(true);
-  const [showModal, setShowModal] = useState(false);
-  const [contentModal, setContentModal] = useState<ReactNode>(null);
+  const { setShowModal, openOverlay: openModal, overlay } = useOverlay();
   const [received, setReceived] = useState(params);
   if (received !== params) {
     // Another channel opened on this page starts over.
@@ -53,11 +53,6 @@ export default function TvsInfo() {
     setUri(first.uri);
     setServidor(first.servidor);
   }
-
-  const openModal = (content: ReactNode) => {
-    setContentModal(content);
-    setShowModal(true);
-  };
 
   const handleMostrarAnuncio = () =>
     openModal(<MostrarAds item={channel} setShowModal={setShowModal} setUri={setUri} />);
@@ -230,7 +225,7 @@ export default function TvsInfo() {
           <Text style={styles.actionText}>Reportar 🚩</Text>
         </Pressable>
       </ScrollView>
-      <ModalOptions show={showModal} contentModal={contentModal} />
+      {overlay}
     </View>
   );
 }
@@ -276,7 +271,7 @@ const styles = StyleSheet.create({
   choiceText: { color: palette.gris, fontSize: 14 },
   choiceTextSelected: { color: palette.fondoNegro, fontWeight: 'bold' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, color: '#ffffff', fontSize: 20, fontWeight: 'bold' },
+  title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: 'bold' },
   language: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flag: { width: 24, height: 16 },
   idioma: { color: palette.gris, fontSize: 14 },
@@ -288,9 +283,9 @@ const styles = StyleSheet.create({
   action: {
     minHeight: 44,
     borderRadius: 8,
-    backgroundColor: '#262626',
+    backgroundColor: colors.surfaceRaised,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actionText: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
+  actionText: { color: colors.text, fontSize: 15, fontWeight: 'bold' },
 });

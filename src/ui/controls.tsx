@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { palette } from '@/theme/palette';
+import { colors } from '@/theme/roles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -115,7 +116,7 @@ export function SubmitButton({
       testID={testID}
     >
       {loading ? (
-        <ActivityIndicator color="#ffffff" testID={`${testID}-ocupado`} />
+        <ActivityIndicator color={colors.text} testID={`${testID}-ocupado`} />
       ) : (
         <Text style={styles.buttonText}>{title}</Text>
       )}
@@ -140,9 +141,9 @@ export const formStyles = StyleSheet.create({
     paddingBottom: 32,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
-    backgroundColor: '#1f1f1f',
+    backgroundColor: colors.surface,
   },
-  heading: { color: '#ffffff', fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  heading: { color: colors.text, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
   line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 12 },
   lineText: { color: palette.gris },
   centred: { alignItems: 'center', marginTop: 12 },
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.gris,
   },
-  input: { flex: 1, color: '#ffffff', fontSize: 16, paddingVertical: 8 },
+  input: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 8 },
   error: { color: palette.rosa, fontSize: 13, marginTop: 4 },
   button: {
     width: '100%',
@@ -167,6 +168,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.text, fontWeight: 'bold', fontSize: 15 },
   link: { color: palette.rosa, fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from '@/theme/palette';
+import { colors, spacing } from '@/theme/roles';
 
 interface PanelProps {
   title?: string;
@@ -57,34 +58,40 @@ export function PanelButton({ label, onPress, selected, busy, disabled, testID }
       style={[styles.button, selected && styles.selected, disabled && styles.disabled]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>{label}</Text>}
+      {busy ? <ActivityIndicator color={colors.text} /> : <Text style={styles.buttonText}>{label}</Text>}
     </Pressable>
   );
 }
 
-export const SHEET_PADDING = 20;
+export const SHEET_PADDING = spacing.xl;
 
 export const panelStyles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
   /** The whole-screen shade of the ad gates, their buttons in the middle. */
   gate: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.85)',
+    backgroundColor: colors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
+    gap: spacing.lg,
+    padding: spacing.xxl,
   },
 });
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.scrim },
   sheet: {
     backgroundColor: palette.fondoNegro,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: SHEET_PADDING,
-    gap: 8,
+    gap: spacing.sm,
   },
   title: { color: palette.gris, fontSize: 18, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
   button: {
@@ -100,5 +107,5 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: palette.rosa, borderColor: palette.rosa },
   upper: { textTransform: 'uppercase' },
   disabled: { opacity: 0.4 },
-  buttonText: { color: '#ffffff', fontSize: 15 },
+  buttonText: { color: colors.text, fontSize: 15 },
 });

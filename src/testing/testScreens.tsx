@@ -9,11 +9,10 @@ import { AuthProvider } from '@/core/AuthProvider';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CatalogItem, PlayerParams } from '@/core/records';
 import PlatformHost from '@/platform/PlatformHost';
-
-import Pelicula from './Pelicula';
-import Reproductor from './Reproductor';
-import ReproductorWeb from './ReproductorWeb';
-import Serie from './Serie';
+import Pelicula from '@/playback/Pelicula';
+import Reproductor from '@/playback/Reproductor';
+import ReproductorWeb from '@/playback/ReproductorWeb';
+import Serie from '@/playback/Serie';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {

@@ -1,10 +1,11 @@
-import type { PageScript } from '@/platform/webView';
+// Shared by the app (src/tv) and the local backend's tests, so it sits outside both: the app
+// must not need devserver/ and devserver/ imports nothing from src/.
 
 /**
  * Run in a live channel's page after each load: strips what carries advertising. The demo
  * channel pages of the local backend know it by its name.
  */
-export const QUITAR_ANUNCIOS: PageScript = {
+export const QUITAR_ANUNCIOS = {
   name: 'quitarAnunciosTv',
   source: `(function () {
   var divs = document.querySelectorAll('div[id*="ad"]');
