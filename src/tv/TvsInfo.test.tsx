@@ -289,10 +289,15 @@ describe('personal lists', () => {
   const shownLists = () =>
     screen.queryAllByTestId(/^anadir-lista-lista-/).map((b) => b.props.accessibilityLabel as string);
 
-  /** The write, then the re-read it starts from an effect once the write's answer is drawn. */
+  /**
+   * The write, then the re-read it starts from an effect once the write's answer is drawn. A
+   * transaction starts on a timer of no delay, which fake time runs only when asked.
+   */
   const reread = async () => {
-    await settle();
-    await settle();
+    for (let i = 0; i < 3; i++) {
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await settle();
+    }
   };
   async function openLists() {
     fireEvent.press(screen.getByTestId('tvs-info-lista'));
