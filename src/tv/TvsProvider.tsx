@@ -118,7 +118,6 @@ export function TvsProvider({ children }: { children: ReactNode }) {
       if (first) {
         if (shown.current.written !== written) return;
         setDataUser(asUserLists(first.data(), first.id));
-        setDataUserFailed(false);
         return;
       }
       await addDoc(collectionRef, { uid, createAt: Timestamp.now(), lista: [] });
