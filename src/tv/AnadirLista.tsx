@@ -1,17 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { doc, updateDoc } from 'firebase/firestore/lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { db } from '@/core/gateway';
-import { COLLECTIONS, type ChannelRecord } from '@/core/records';
+import Loading from '@/core/Loading';
+import { type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
 import { SHEET_PADDING, useSheetBottom } from '@/ui/Panel';
 import { capitalizeWords } from '@/ui/titles';
 
-import { isInList, nombreValido, withChannel, withNewList, type ListsWrite } from './channelLists';
+import { añadirCanal, crearLista, isInList, nombreValido } from './channelLists';
 import { useTvs } from './TvsProvider';
 
 export interface AnadirListaProps {
@@ -21,23 +20,16 @@ export interface AnadirListaProps {
 
 /** The signed-in user's lists: a new list, or the shown channel put into one. */
 export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
-  const { dataUser, setReloadDataUser } = useTvs();
+  const { dataUser, dataUserFailed, setReloadDataUser, cambiarListas } = useTvs();
   const paddingBottom = useSheetBottom(SHEET_PADDING);
   const [nuevaLista, setNuevaLista] = useState(false);
   const [nombre, setNombre] = useState('');
   const [creando, setCreando] = useState(false);
   const [añadiendo, setAñadiendo] = useState(false);
+  // A second tap can come before the busy state is drawn; these see it at once.
+  const ocupado = useRef({ creando: false, añadiendo: false });
   // Newest list first; the stored order stays as it is.
   const listas = [...(dataUser?.record.lista ?? [])].reverse();
-
-  const write = async (fields: ListsWrite) => {
-    try {
-      await updateDoc(doc(db, COLLECTIONS.favoritosStreaming, fields.id), { ...fields });
-      setReloadDataUser((flag) => !flag);
-    } catch {
-      // Nothing is said; the lists stay as they were read.
-    }
-  };
 
   const handleNewLista = () => setNuevaLista((shown) => !shown);
 
@@ -46,39 +38,81 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
       showToast('Campo vacio, mayor a 2 caracteres');
       return;
     }
-    if (!dataUser) return;
+    if (!dataUser || ocupado.current.creando) return;
+    ocupado.current.creando = true;
     setCreando(true);
-    await write(withNewList(dataUser, nombre));
+    // Busy until the written record is what the overlay draws.
+    await cambiarListas(crearLista(nombre));
+    ocupado.current.creando = false;
     setCreando(false);
   };
 
   const handleAñadirAListaCreada = async (lista: string) => {
-    if (!dataUser) return;
+    if (!dataUser || ocupado.current.añadiendo) return;
     if (isInList(dataUser, item, lista)) {
       showToast(`Ya existe en ${lista}`);
       return;
     }
+    ocupado.current.añadiendo = true;
     setAñadiendo(true);
-    await write(withChannel(dataUser, item, lista));
+    const outcome = await cambiarListas(añadirCanal(item, lista));
+    ocupado.current.añadiendo = false;
     setAñadiendo(false);
+    // Put there meanwhile, from here or from another device.
+    if (outcome === 'existe') showToast(`Ya existe en ${lista}`);
   };
+
+  const handleReintentar = () => setReloadDataUser((flag) => !flag);
+
+  const cerrar = (
+    <Pressable
+      onPress={() => setShowModal(false)}
+      style={styles.close}
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar"
+      testID="anadir-lista-cerrar"
+    >
+      <MaterialCommunityIcons name="close" size={26} color={palette.gris} />
+    </Pressable>
+  );
+
+  // Nothing to write to until the record is read: say so, or offer to read it again.
+  if (!dataUser) {
+    return (
+      <View style={styles.backdrop}>
+        <View style={[styles.sheet, { paddingBottom }]} testID="anadir-lista">
+          {cerrar}
+          {dataUserFailed ? (
+            <View style={styles.failed}>
+              <Text style={styles.failedText}>No se pudieron cargar tus listas</Text>
+              <Pressable
+                onPress={handleReintentar}
+                style={[styles.button, styles.create]}
+                accessibilityRole="button"
+                testID="anadir-lista-reintentar"
+              >
+                <Text style={styles.buttonText}>Reintentar</Text>
+              </Pressable>
+            </View>
+          ) : (
+            <View style={styles.loading}>
+              <Loading />
+            </View>
+          )}
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.backdrop}>
       <View style={[styles.sheet, { paddingBottom }]} testID="anadir-lista">
-        <Pressable
-          onPress={() => setShowModal(false)}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          testID="anadir-lista-cerrar"
-        >
-          <MaterialCommunityIcons name="close" size={26} color={palette.gris} />
-        </Pressable>
+        {cerrar}
         <Pressable
           onPress={handleNewLista}
           style={[styles.button, styles.create, nuevaLista && styles.createOpen]}
           accessibilityRole="button"
+          accessibilityState={{ expanded: nuevaLista }}
           testID="anadir-lista-nueva"
         >
           <Text style={styles.buttonText}>{nuevaLista ? 'Ocultar crear lista' : 'Crear nueva lista'}</Text>
@@ -181,4 +215,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   lists: { maxHeight: 200 },
+  loading: { height: 160 },
+  failed: { alignItems: 'stretch', gap: 12 },
+  failedText: { color: palette.gris, fontSize: 15, textAlign: 'center' },
 });

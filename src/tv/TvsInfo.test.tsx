@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deleteApp } from 'firebase/app';
+import { doc, updateDoc } from 'firebase/firestore/lite';
 import { Animated } from 'react-native';
 
 import { firebase } from '@/core/gateway';
@@ -11,7 +12,16 @@ import { clearToastLog, toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
 import { webViewControl } from '@/platform/webView';
 import { resetSession } from '@/testing/account';
-import { at, clearDocuments, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
+import {
+  asOwner,
+  at,
+  clearDocuments,
+  seed,
+  signInAs,
+  stored,
+  storedDoc,
+  uniqueEmail,
+} from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { renderApp } from '@/testing/render';
 
@@ -289,10 +299,15 @@ describe('personal lists', () => {
   const shownLists = () =>
     screen.queryAllByTestId(/^anadir-lista-lista-/).map((b) => b.props.accessibilityLabel as string);
 
-  /** The write, then the re-read it starts from an effect once the write's answer is drawn. */
+  /**
+   * The write, then the re-read it starts from an effect once the write's answer is drawn. A
+   * transaction starts on a timer of no delay, which fake time runs only when asked.
+   */
   const reread = async () => {
-    await settle();
-    await settle();
+    for (let i = 0; i < 3; i++) {
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await settle();
+    }
   };
   async function openLists() {
     fireEvent.press(screen.getByTestId('tvs-info-lista'));
@@ -396,6 +411,180 @@ describe('personal lists', () => {
     expect(await listsOf(user.uid)).toEqual([
       { lista: ['Favoritos'], streamings: [['Favoritos', 'k-idiomas']] },
     ]);
+  });
+
+  describe('with slow answers and quick taps', () => {
+    // The app's query by owner; the fixtures read the whole collection.
+    const isListsRead = (body: string) =>
+      body.includes('"collectionId":"favoritosStreaming"') && body.includes('"fieldPath":"uid"');
+    // The app's writes of the record; the fixtures' own commit carries no update mask.
+    const isListsWrite = (body: string) =>
+      body.includes('"updateMask"') && body.includes('favoritosStreaming/r"');
+    const isRecordRead = (body: string) =>
+      body.includes('"documents"') && body.includes('favoritosStreaming/r');
+    const listsTraffic = () =>
+      network.sent.filter((r) => isListsWrite(r.body) || isRecordRead(r.body)).length;
+
+    /** A signed-in user whose record has the lists "Tarde" and "Noche", on a channel's page. */
+    async function withLists(lista = ['Tarde', 'Noche']) {
+      const user = await signInAs(uniqueEmail('listas-lentas'));
+      await openChannel('servidores', {
+        'favoritosStreaming/r': { uid: user.uid, createAt: at(1), lista },
+      });
+      await openLists();
+      fireEvent.press(screen.getByTestId('anadir-lista-nueva'));
+      return user.uid;
+    }
+    const steps = {
+      add: (list: string) => addTo(list),
+      create: (name: string) => createList(name),
+    };
+    type Step = [keyof typeof steps, string];
+
+    test.each<[string, string[], Step[], { lista: string[]; streamings: string[][] }]>([
+      [
+        '"add to Tarde" then "add to Noche"',
+        ['Tarde', 'Noche'],
+        [
+          ['add', 'Tarde'],
+          ['add', 'Noche'],
+        ],
+        {
+          lista: ['Tarde', 'Noche'],
+          streamings: [
+            ['Tarde', 'k-servidores'],
+            ['Noche', 'k-servidores'],
+          ],
+        },
+      ],
+      [
+        '"add to Primera" then "create Segunda"',
+        ['Primera'],
+        [
+          ['add', 'Primera'],
+          ['create', 'Segunda'],
+        ],
+        { lista: ['Primera', 'Segunda'], streamings: [['Primera', 'k-servidores']] },
+      ],
+      [
+        'two quick creates',
+        [],
+        [
+          ['create', 'Uno'],
+          ['create', 'Dos'],
+        ],
+        { lista: ['Uno', 'Dos'], streamings: [] },
+      ],
+    ])('%s while the re-read is held: both changes stay', async (_case, lista, sequence, expected) => {
+      const uid = await withLists(lista);
+      const rereads = network.hold(isListsRead);
+      for (const [step, name] of sequence) {
+        await steps[step](name);
+        // Free again at once: the written record is drawn, the re-read has not come back.
+        expect(screen.getByTestId('anadir-lista-crear').props.accessibilityState.busy).toBe(false);
+        expect(
+          screen.queryAllByTestId(/^anadir-lista-lista-/).every((b) => !b.props.accessibilityState.busy),
+        ).toBe(true);
+      }
+      await act(() => rereads.holding(sequence.length));
+      expect(await listsOf(uid)).toEqual([expected]);
+      expect(shownLists()).toEqual([...expected.lista].reverse());
+
+      // The re-reads come back late, the older one too: what is drawn stays the newest.
+      rereads.release();
+      await reread();
+      const sent = listsTraffic();
+      clearToastLog();
+      for (const [list] of expected.streamings)
+        fireEvent.press(screen.getByTestId(`anadir-lista-lista-${list}`));
+      expect(toastLog()).toEqual(expected.streamings.map(([list]) => `Ya existe en ${list}`));
+      expect(listsTraffic()).toBe(sent);
+      expect(shownLists()).toEqual([...expected.lista].reverse());
+    });
+
+    test('busy until the written record is drawn; then the new list shows', async () => {
+      await withLists();
+      const write = network.hold(isListsWrite);
+      fireEvent.changeText(screen.getByTestId('anadir-lista-nombre'), 'Madrugada');
+      fireEvent.press(screen.getByTestId('anadir-lista-crear'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await act(() => write.holding());
+      expect(screen.getByTestId('anadir-lista-crear').props.accessibilityState).toEqual({
+        busy: true,
+        disabled: true,
+      });
+      expect(shownLists()).toEqual(['Noche', 'Tarde']);
+      write.release();
+      await reread();
+      expect(screen.getByTestId('anadir-lista-crear').props.accessibilityState).toEqual({
+        busy: false,
+        disabled: false,
+      });
+      expect(shownLists()).toEqual(['Madrugada', 'Noche', 'Tarde']);
+    });
+
+    test.each([
+      ['create', 'anadir-lista-crear', { lista: ['Tarde', 'Noche', 'Tarde'], streamings: [] }],
+      [
+        'add',
+        'anadir-lista-lista-Noche',
+        { lista: ['Tarde', 'Noche'], streamings: [['Noche', 'k-servidores']] },
+      ],
+    ])('a double tap on %s stores one change', async (_case, testID, expected) => {
+      const uid = await withLists();
+      fireEvent.changeText(screen.getByTestId('anadir-lista-nombre'), 'Tarde');
+      // Both presses land before the busy state is drawn.
+      act(() => {
+        fireEvent.press(screen.getByTestId(testID));
+        fireEvent.press(screen.getByTestId(testID));
+      });
+      await reread();
+      expect(await listsOf(uid)).toEqual([expected]);
+      expect(network.sent.filter((r) => isListsWrite(r.body))).toHaveLength(1);
+    });
+
+    test('a change made on another device meanwhile is kept, and drawn', async () => {
+      const uid = await withLists();
+      const read = network.hold(isRecordRead);
+      fireEvent.press(screen.getByTestId('anadir-lista-lista-Tarde'));
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await act(() => read.holding());
+      // The other device writes after this one read the record.
+      await asOwner((db) =>
+        updateDoc(doc(db, 'favoritosStreaming/r'), { lista: ['Tarde', 'Noche', 'Otra'] }),
+      );
+      read.release();
+      await settle();
+      // The commit is refused as stale; the transaction starts again after its back-off.
+      await act(() => jest.advanceTimersByTimeAsync(1600));
+      await reread();
+      expect(await listsOf(uid)).toEqual([
+        { lista: ['Tarde', 'Noche', 'Otra'], streamings: [['Tarde', 'k-servidores']] },
+      ]);
+      expect(shownLists()).toEqual(['Otra', 'Noche', 'Tarde']);
+      expect(screen.getByTestId('anadir-lista-lista-Tarde').props.accessibilityState.busy).toBe(false);
+    });
+
+    test('a failed read of the lists offers to read again', async () => {
+      const user = await signInAs(uniqueEmail('listas-fallo'));
+      network.fail(isListsRead);
+      await openChannel('servidores', {
+        'favoritosStreaming/r': { uid: user.uid, createAt: at(1), lista: ['Tarde'] },
+      });
+      await openLists();
+      expect(screen.getByText('No se pudieron cargar tus listas')).toBeTruthy();
+      expect(screen.queryByTestId('anadir-lista-nueva')).toBeNull();
+
+      network.heal();
+      const again = network.hold(isListsRead);
+      fireEvent.press(screen.getByTestId('anadir-lista-reintentar'));
+      await act(() => again.holding());
+      expect(screen.getByText('Cargando')).toBeTruthy();
+      again.release();
+      await settle();
+      expect(shownLists()).toEqual(['Tarde']);
+      expect(screen.getByText('Crear nueva lista')).toBeTruthy();
+    });
   });
 
   test('a visitor is asked to sign in and nothing is read or written', async () => {
