@@ -6,6 +6,7 @@ import {
   buildSetting,
   isReleaseBuild,
   releaseProblems,
+  versionCode,
   type BuildSettingName,
 } from './buildSettings';
 
@@ -16,6 +17,24 @@ const settings = Object.fromEntries(
 );
 
 const VERSION = '5.0.0';
+
+// The app's dark background and rose accent (src/theme).
+const BACKGROUND = '#141414';
+const ACCENT = '#EC7777';
+
+// Permissions the libraries' plugins or the template ask for and the app never uses: the
+// picker's camera, microphone and storage (it has no caller), and drawing over other apps.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
 
 /** The cast library arrives with the playback screens: its plugin applies once it is installed. */
 function castPlugin(): [string, object][] {
@@ -65,12 +84,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: './assets/logo.png',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#141414',
+    backgroundColor: BACKGROUND,
     android: {
       package: 'com.kivora.zelvo',
-      versionCode: 500,
-      adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: '#141414' },
+      // EAS builds replace it from the remote version source (eas.json).
+      versionCode: versionCode(),
+      // The logo inside the launchers' 72 dp safe zone, so no mask cuts its ring.
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: BACKGROUND },
       googleServicesFile: buildSetting('KZ_GOOGLE_SERVICES_FILE'),
+      // Backups would carry the session's refresh token and the downloaded videos off the phone.
+      allowBackup: false,
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/logo.png', lang: 'es' },
     ...updates(),
@@ -78,11 +102,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['react-native-google-mobile-ads', { androidAppId: buildSetting('KZ_ADMOB_ANDROID_APP_ID') }],
       '@react-native-firebase/app',
       // The status bar draws a notification's icon as a white silhouette: the logo, a full
-      // square, would be a blank one.
-      ['expo-notifications', { icon: './assets/notification-icon.png' }],
+      // square, would be a blank one. The colour tints it; the messaging service's own
+      // notifications take the same colour and channel from firebase.json.
+      [
+        'expo-notifications',
+        { icon: './assets/notification-icon.png', color: ACCENT, defaultChannel: 'default' },
+      ],
+      ['expo-image-picker', { cameraPermission: false, microphonePermission: false }],
+      [
+        'expo-splash-screen',
+        { backgroundColor: BACKGROUND, image: './assets/logo.png', imageWidth: 160, resizeMode: 'contain' },
+      ],
       'expo-system-ui',
       ...castPlugin(),
       './plugins/withVlcQuery',
+      './plugins/withReleaseSigning',
+      './plugins/withCleartextHosts',
     ],
     extra: { settings },
   };

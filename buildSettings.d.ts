@@ -23,7 +23,11 @@ export type NativeBuildSettingName =
   | 'KZ_GOOGLE_SERVICES_FILE'
   | 'KZ_UPDATES_URL'
   | 'KZ_RUNTIME_VERSION'
-  | 'KZ_RELEASE';
+  | 'KZ_RELEASE'
+  | 'KZ_VERSION_CODE'
+  | 'KZ_UPLOAD_KEYSTORE_FILE'
+  | 'KZ_UPLOAD_KEY_ALIAS'
+  | 'KZ_CLEARTEXT_HOSTS';
 
 export declare const NATIVE_BUILD_SETTING_DEFAULTS: Readonly<Record<NativeBuildSettingName, string>>;
 
@@ -36,3 +40,13 @@ export declare function buildSetting(name: BuildSettingName | NativeBuildSetting
 export declare function isReleaseBuild(env?: Env): boolean;
 
 export declare function releaseProblems(env?: Env): string[];
+
+export declare const DEVELOPMENT_VERSION_CODE: number;
+
+/** The versionCode of the build; NaN when KZ_VERSION_CODE is not one Play takes. */
+export declare function versionCode(env?: Env): number;
+
+export declare function namesLocalHost(value: string): boolean;
+
+/** The hosts a release build may reach over plain http; throws on a value that is no host. */
+export declare function cleartextHosts(env?: Env): string[];

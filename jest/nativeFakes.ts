@@ -193,3 +193,55 @@ export function installFileSystemFakes() {
   }
   native.FileSystemDownloadTask = FileSystemDownloadTask;
 }
+
+type PermissionAnswer = {
+  status: 'granted' | 'denied' | 'undetermined';
+  granted: boolean;
+  canAskAgain: boolean;
+};
+
+/**
+ * Android's notification permission behind expo-notifications (POST_NOTIFICATIONS): `status`
+ * before any request, and what the person answers when asked.
+ */
+export function installNotificationPermissionFakes(
+  status: PermissionAnswer['status'],
+  answer: 'granted' | 'denied',
+) {
+  const host = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
+  let current: PermissionAnswer = {
+    status,
+    granted: status === 'granted',
+    canAskAgain: status === 'undetermined',
+  };
+  const permissions = {
+    getPermissionsAsync: jest.fn(async () => current),
+    requestPermissionsAsync: jest.fn(async () => {
+      // Android asks once; a refusal is final for the app.
+      if (current.canAskAgain)
+        current = { status: answer, granted: answer === 'granted', canAskAgain: false };
+      return current;
+    }),
+  };
+  host.expo.modules.ExpoNotificationPermissionsModule = permissions;
+  // The library's other native modules where jest-expo's set-up has none; loading it touches them.
+  for (const name of [
+    'ExpoBackgroundNotificationTasksModule',
+    'ExpoBadgeModule',
+    'ExpoNotificationCategoriesModule',
+    'ExpoNotificationChannelGroupManager',
+    'ExpoNotificationChannelManager',
+    'ExpoNotificationScheduler',
+    'ExpoServerRegistrationModule',
+    'ExpoTopicSubscriptionModule',
+  ]) {
+    host.expo.modules[name] ??= {};
+  }
+  host.expo.modules.ExpoNotificationsEmitter ??= {
+    addListener: () => ({ remove: () => undefined }),
+    removeListeners: () => undefined,
+  };
+  // A build of the app, not Expo Go (which jest-expo's set-up stands for).
+  jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
+  return permissions;
+}

@@ -1,8 +1,10 @@
 // Generates the Android project with `expo prebuild` into scratch folders and checks what a
 // device needs at start: the ads app id, the Firebase Gradle plugin and its file, the cast
 // options provider (once the cast library is installed), the vlc query, the updates settings,
-// the package name and version code. There is no Android SDK here, so this is the evidence
-// that the native project is configured. A release build with local settings must be refused.
+// the package name and version code; and what the store and a phone need: the release signing
+// config, the permission list, backups off, the splash screen, the notification colour and
+// channel, the cleartext hosts. There is no Android SDK here, so this is the evidence that the
+// native project is configured. A release build with local settings must be refused.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -13,9 +15,12 @@ import { root } from './ensure-deps.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require(path.join(root, 'node_modules/expo/config-plugins'));
-const { BUILD_SETTING_DEFAULTS, CAST_FRAMEWORK_VERSION, NATIVE_BUILD_SETTING_DEFAULTS } = require(
-  path.join(root, 'buildSettings.js'),
-);
+const {
+  BUILD_SETTING_DEFAULTS,
+  CAST_FRAMEWORK_VERSION,
+  DEVELOPMENT_VERSION_CODE,
+  NATIVE_BUILD_SETTING_DEFAULTS,
+} = require(path.join(root, 'buildSettings.js'));
 
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const PROJECT_FILES = [
@@ -25,6 +30,7 @@ const PROJECT_FILES = [
   'package.json',
   'index.ts',
   'tsconfig.json',
+  'firebase.json',
   'plugins',
   'assets',
 ];
@@ -44,6 +50,9 @@ const castInstalled = (() => {
 const RELEASE_ENV = {
   KZ_RELEASE: '1',
   EXPO_PUBLIC_USE_LOCAL_BACKEND: '0',
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIzaSyTest-release-key',
+  EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:123456789012:android:abcdef0123456789',
   EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'kivora-zelvo-prod',
   EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: 'kivora-zelvo-prod.firebaseapp.com',
   EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'kivora-zelvo-prod.appspot.com',
@@ -54,7 +63,27 @@ const RELEASE_ENV = {
   KZ_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1234567890',
   KZ_UPDATES_URL: 'https://updates.example.com/kivora-zelvo',
   KZ_RUNTIME_VERSION: '5.0.0-r1',
+  KZ_VERSION_CODE: '501',
+  KZ_UPLOAD_KEYSTORE_FILE: './keys/upload.keystore',
+  KZ_UPLOAD_KEY_ALIAS: 'kivora-upload',
+  KZ_CLEARTEXT_HOSTS: 'media.example.org',
 };
+
+// The accent the notification icon is tinted with (src/theme's rose), and the splash background.
+const ACCENT = '#EC7777';
+const BACKGROUND = '#141414';
+
+// What the app may ask for; everything else a library or the template declares is removed.
+const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.VIBRATE'];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+];
 
 const failures = [];
 const expect = (ok, message) => {
@@ -106,15 +135,107 @@ async function metaData(dir) {
   return { manifest, entries };
 }
 
-function stringResource(dir, name) {
-  const match = read(dir, 'app/src/main/res/values/strings.xml').match(
-    new RegExp(`<string name="${name}"[^>]*>([^<]*)</string>`),
+function resource(dir, file, kind, name) {
+  const match = read(dir, `app/src/main/res/values/${file}`).match(
+    new RegExp(`<${kind} name="${name}"[^>]*>([^<]*)</${kind}>`),
   );
   return match?.[1];
 }
 
+const stringResource = (dir, name) => resource(dir, 'strings.xml', 'string', name);
+const colorResource = (dir, name) => resource(dir, 'colors.xml', 'color', name);
+
+/** The signing config the release build type uses, and that config's block. */
+function releaseSigning(gradle) {
+  const buildTypes = gradle.slice(gradle.indexOf('buildTypes {'));
+  const release = buildTypes.slice(buildTypes.indexOf('release {'));
+  const used = /signingConfig signingConfigs\.(\w+)/.exec(release)?.[1];
+  const configs = gradle.slice(gradle.indexOf('signingConfigs {'), gradle.indexOf('buildTypes {'));
+  const block = used && new RegExp(`\\b${used}\\s*\\{([^}]*)\\}`).exec(configs)?.[1];
+  return { used, block: block ?? '' };
+}
+
+/** Permissions, backups, splash, notification colour and channel, cleartext: every build. */
+function checkPhone(label, dir, manifest, resources, values) {
+  const permissions = manifest.manifest['uses-permission'] ?? [];
+  const kept = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+  const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+  expect(
+    kept.every((p) => ALLOWED_PERMISSIONS.includes(p)),
+    `${label}: the manifest asks for ${kept.filter((p) => !ALLOWED_PERMISSIONS.includes(p)).join(', ')}, which the app does not use`,
+  );
+  for (const blocked of BLOCKED_PERMISSIONS) {
+    expect(
+      removed.includes(blocked),
+      `${label}: ${blocked} is not removed (tools:node="remove"), so a library's manifest can still ask for it`,
+    );
+  }
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  expect(
+    app.$['android:allowBackup'] === 'false',
+    `${label}: android:allowBackup is ${app.$['android:allowBackup']}: the session and the downloads would be backed up`,
+  );
+  // Splash: the dark background and the logo, on the starting window's theme.
+  const styles = read(dir, 'app/src/main/res/values/styles.xml');
+  const activity = (app.activity ?? []).find((a) => a.$['android:name'] === '.MainActivity');
+  expect(
+    activity?.$['android:theme'] === '@style/Theme.App.SplashScreen' &&
+      /windowSplashScreenBackground">@color\/splashscreen_background</.test(styles) &&
+      /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles),
+    `${label}: the main activity does not start on the splash theme with its background and logo`,
+  );
+  expect(
+    colorResource(dir, 'splashscreen_background')?.toUpperCase() === BACKGROUND,
+    `${label}: the splash background is ${colorResource(dir, 'splashscreen_background')}, expected ${BACKGROUND}`,
+  );
+  expect(
+    existsSync(path.join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
+    `${label}: no splash logo was written`,
+  );
+  // Notifications: tinted with the accent, the messaging service's ones on the announcement channel.
+  for (const name of [
+    'com.google.firebase.messaging.default_notification_color',
+    'expo.modules.notifications.default_notification_color',
+  ]) {
+    expect(
+      resources.get(name) === '@color/notification_icon_color',
+      `${label}: the manifest's ${name} is ${resources.get(name)}, expected @color/notification_icon_color`,
+    );
+  }
+  expect(
+    colorResource(dir, 'notification_icon_color')?.toUpperCase() === ACCENT,
+    `${label}: notification_icon_color is ${colorResource(dir, 'notification_icon_color')}, expected ${ACCENT}`,
+  );
+  expect(
+    values.get('com.google.firebase.messaging.default_notification_channel_id') === 'default',
+    `${label}: the messaging service's default channel is not "default"`,
+  );
+  // The messaging library's manifest takes its colour from firebase.json: the same, or the merge fails.
+  const rnfb = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'))['react-native'];
+  expect(
+    rnfb.messaging_android_notification_color === '@color/notification_icon_color' &&
+      rnfb.messaging_android_notification_channel_id === 'default',
+    'firebase.json: the messaging colour or channel differs from the manifest, which the manifest merger refuses',
+  );
+  expect(
+    app.$['android:networkSecurityConfig'] === '@xml/network_security_config',
+    `${label}: the application names no network security config`,
+  );
+  expect(
+    /cleartextTrafficPermitted="true"/.test(read(dir, 'app/src/debug/res/xml/network_security_config.xml')),
+    `${label}: debug builds lose cleartext to Metro and the local backend`,
+  );
+}
+
+/** The hosts the release config lets through over plain http, or null when all are. */
+function cleartextDomains(dir) {
+  const xml = read(dir, 'app/src/main/res/xml/network_security_config.xml');
+  if (!/<base-config cleartextTrafficPermitted="false"/.test(xml)) return null;
+  return [...xml.matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]).sort();
+}
+
 /** What every build must have, whatever its settings. */
-async function checkCommon(label, dir, adsAppId) {
+async function checkCommon(label, dir, adsAppId, code) {
   const { manifest, entries } = await metaData(dir);
   expect(
     entries.get('com.google.android.gms.ads.APPLICATION_ID') === adsAppId,
@@ -192,12 +313,13 @@ async function checkCommon(label, dir, adsAppId) {
     /applicationId ['"]com\.kivora\.zelvo['"]/.test(gradle),
     `${label}: applicationId is not com.kivora.zelvo`,
   );
-  expect(/versionCode 500\b/.test(gradle), `${label}: versionCode is not 500`);
+  expect(new RegExp(`versionCode ${code}\\b`).test(gradle), `${label}: versionCode is not ${code}`);
   expect(/versionName ['"]5\.0\.0['"]/.test(gradle), `${label}: versionName is not 5.0.0`);
   expect(
     stringResource(dir, 'expo_system_ui_user_interface_style') === 'dark',
     `${label}: the dark interface style is not set (expo-system-ui)`,
   );
+  checkPhone(label, dir, manifest, resources, entries);
   return entries;
 }
 
@@ -208,7 +330,7 @@ async function main() {
     const dev = scratchProject();
     dirs.push(dev);
     prebuild(dev, envWith({}));
-    const devMeta = await checkCommon('development build', dev, TEST_ADS_APP_ID);
+    const devMeta = await checkCommon('development build', dev, TEST_ADS_APP_ID, DEVELOPMENT_VERSION_CODE);
     expect(
       devMeta.get('expo.modules.updates.ENABLED') === 'false' &&
         !devMeta.has('expo.modules.updates.EXPO_UPDATE_URL'),
@@ -219,7 +341,27 @@ async function main() {
     const release = scratchProject();
     dirs.push(release);
     prebuild(release, envWith(RELEASE_ENV));
-    const relMeta = await checkCommon('release build', release, RELEASE_ENV.KZ_ADMOB_ANDROID_APP_ID);
+    const relMeta = await checkCommon(
+      'release build',
+      release,
+      RELEASE_ENV.KZ_ADMOB_ANDROID_APP_ID,
+      Number(RELEASE_ENV.KZ_VERSION_CODE),
+    );
+    const signing = releaseSigning(read(release, 'app/build.gradle'));
+    const keystore = path.join(release, RELEASE_ENV.KZ_UPLOAD_KEYSTORE_FILE);
+    expect(
+      signing.used === 'release' &&
+        signing.block.includes(`storeFile file('${keystore}')`) &&
+        signing.block.includes(`keyAlias '${RELEASE_ENV.KZ_UPLOAD_KEY_ALIAS}'`) &&
+        signing.block.includes("System.getenv('KZ_UPLOAD_STORE_PASSWORD')") &&
+        !/debug\.keystore|'android'/.test(signing.block),
+      `release build: the release build type is signed with signingConfigs.${signing.used} (${signing.block.trim()}), not the upload keystore`,
+    );
+    expect(
+      JSON.stringify(cleartextDomains(release)) ===
+        JSON.stringify(['embed.example.net', 'media.example.org', 'video.example.com']),
+      `release build: cleartext is allowed for ${JSON.stringify(cleartextDomains(release))}, expected the player hosts and KZ_CLEARTEXT_HOSTS only`,
+    );
     expect(
       relMeta.get('expo.modules.updates.ENABLED') === 'true',
       'release build: expo.modules.updates.ENABLED is not true',
@@ -237,6 +379,14 @@ async function main() {
     for (const [label, settings, named] of [
       ['local defaults', { KZ_RELEASE: '1' }, 'EXPO_PUBLIC_USE_LOCAL_BACKEND'],
       ['EAS production profile', { EAS_BUILD_PROFILE: 'production' }, 'EXPO_PUBLIC_USE_LOCAL_BACKEND'],
+      ['EAS preview profile', { EAS_BUILD_PROFILE: 'preview' }, 'EXPO_PUBLIC_USE_LOCAL_BACKEND'],
+      ['KZ_RELEASE=true', { KZ_RELEASE: 'true' }, 'EXPO_PUBLIC_USE_LOCAL_BACKEND'],
+      [
+        'the emulator host',
+        { ...RELEASE_ENV, EXPO_PUBLIC_OWN_VIDEO_HOST: '10.0.2.2' },
+        'EXPO_PUBLIC_OWN_VIDEO_HOST',
+      ],
+      ['no keystore', { ...RELEASE_ENV, KZ_UPLOAD_KEYSTORE_FILE: '' }, 'KZ_UPLOAD_KEYSTORE_FILE'],
       [
         'a loopback auth domain',
         { ...RELEASE_ENV, EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: '127.0.0.1' },

@@ -117,6 +117,15 @@ async function account(run: () => Promise<unknown>): Promise<AccountAnswer> {
 export const ANNOUNCEMENT_CHANNEL = 'default';
 
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
+  // First, whatever follows: without the channel (a refusal, an offline token fetch) Android
+  // shows announcements on a catch-all channel without a banner. Android only; the local module
+  // just records it.
+  await setAndroidChannel(ANNOUNCEMENT_CHANNEL, {
+    name: 'default',
+    importance: 'max',
+    vibrationPattern: [0, 250, 250, 250],
+    lightColor: '#FF231F7C',
+  });
   let token: string | undefined;
   if (isPhysicalDevice()) {
     let status = await getPermission();
@@ -129,13 +138,6 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
   } else {
     showAlert('Must use physical device for Push Notifications');
   }
-  // Channels exist on Android only; the local module just records the channel.
-  await setAndroidChannel(ANNOUNCEMENT_CHANNEL, {
-    name: 'default',
-    importance: 'max',
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
-  });
   return token;
 }
 

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadLogo } from '@/platform/assets';
 import PlatformHost from '@/platform/PlatformHost';
+import { hideSplash } from '@/platform/splash';
 import { TvsProvider } from '@/tv/TvsProvider';
 
 import App from './App';
@@ -13,6 +14,9 @@ import LoadingButtonDes from './LoadingButtonDes';
 /** Root screen: the waiting screen until the logo is ready, then the app. */
 export default function Main() {
   const [ready, setReady] = useState(false);
+
+  // The waiting screen is drawn: the splash has held until now.
+  useEffect(hideSplash, []);
 
   useEffect(() => {
     let alive = true;

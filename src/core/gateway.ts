@@ -385,7 +385,7 @@ function storagePath(folder: string, fileName: string): string {
 }
 
 export async function getDataUrl(folder: string, fileName: string): Promise<GatewayResult<{ url: string }>> {
-  return attempt(async () => ({ url: await getDownloadURL(ref(storage, storagePath(folder, fileName))) }), {
+  return attempt(async () => ({ url: await getDownloadURL(ref(storage(), storagePath(folder, fileName))) }), {
     url: '',
   });
 }
@@ -417,7 +417,7 @@ export async function updatePhoto(
 ): Promise<GatewayResult<{ urlImage: string }>> {
   return attempt(
     async () => {
-      const target = ref(storage, storagePath(folder, fileName));
+      const target = ref(storage(), storagePath(folder, fileName));
       await uploadBytes(target, await fileToBlob(localAddress));
       return { urlImage: await getDownloadURL(target) };
     },

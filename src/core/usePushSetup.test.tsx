@@ -186,6 +186,21 @@ describe('registration', () => {
     await waitFor(() => expect(probe.state.token).toMatch(/\w{8,}/));
   });
 
+  test('a refused permission gets its alert and no token, and the announcement channel exists all the same', async () => {
+    // On Android both ask the one notification permission.
+    notificationControl.setPermission('denied');
+    notificationControl.setRequestAnswer('denied');
+    pushControl.setPermission('denied');
+    renderApp(<Probe />);
+    await waitFor(() =>
+      expect(alertLog().map((a) => a.title)).toContain('Failed to get push token for push notification!'),
+    );
+    // Made before the permission and the token: Android shows announcements without a
+    // heads-up banner on a channel that does not exist.
+    expect(notificationControl.channels().default).toMatchObject({ importance: 'max' });
+    expect(probe.state.token).toBeFalsy();
+  });
+
   test('an emulator gets the alert and no token of the notification service', async () => {
     deviceControl.setPhysical(false);
     renderApp(<Probe />);

@@ -1,25 +1,32 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { settings } from './settings';
 
 /**
  * Initialises the Firebase app from the build settings and, when the local backend is
- * on, points every service at it before anything is sent.
+ * on, points every service at it before anything is sent. Storage, which few screens use, is
+ * made on its first call.
  */
 export function startBackend(makeAuth: (app: FirebaseApp) => Auth) {
   const firebase = initializeApp(settings.firebase);
   const db = getFirestore(firebase);
   const auth = makeAuth(firebase);
-  const storage = getStorage(firebase);
   const local = settings.localBackend;
   if (local) {
     connectFirestoreEmulator(db, local.host, local.port);
     connectAuthEmulator(auth, `http://${local.host}:${local.authPort}`, { disableWarnings: true });
-    connectStorageEmulator(storage, local.host, local.port);
   }
+  let made: FirebaseStorage | null = null;
+  const storage = (): FirebaseStorage => {
+    if (!made) {
+      made = getStorage(firebase);
+      if (local) connectStorageEmulator(made, local.host, local.port);
+    }
+    return made;
+  };
   return { firebase, db, auth, storage };
 }
 

@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the module afresh over its fakes */
-import { installFirebaseFakes } from '../../jest/nativeFakes';
+import { installFirebaseFakes, installNotificationPermissionFakes } from '../../jest/nativeFakes';
 import type * as PushModule from './pushMessaging.native';
 
 function load({ defaultApp }: { defaultApp: boolean }) {
   jest.resetModules();
+  installNotificationPermissionFakes('granted', 'granted');
   const fakes = installFirebaseFakes({ defaultApp });
   const push = require('./pushMessaging.native') as typeof PushModule;
   return { fakes, push };
@@ -20,7 +21,6 @@ const dataOnlyMessage = { messageId: 'm-2', data: { pelicula: 'xyz' } };
 
 describe('without a native Firebase app (no google-services.json)', () => {
   const calls: [string, (p: typeof PushModule) => unknown][] = [
-    ['requestPermission', (p) => p.requestPermission()],
     ['registerDevice', (p) => p.registerDevice()],
     ['getToken', (p) => p.getToken()],
     ['subscribeToTopic', (p) => p.subscribeToTopic('zelvo')],
@@ -52,7 +52,6 @@ describe('without a native Firebase app (no google-services.json)', () => {
 describe('with the default app', () => {
   it('registers, answers the token and subscribes topics on the native module', async () => {
     const { fakes, push } = load({ defaultApp: true });
-    // Android grants message delivery itself; the notification permission is asked elsewhere.
     await expect(push.requestPermission()).resolves.toBe('authorized');
     await push.registerDevice();
     await expect(push.getToken()).resolves.toBe('fcm-device-token');
@@ -102,6 +101,24 @@ describe('with the default app', () => {
       data: { pelicula: 'xyz' },
     });
     await expect(push.getInitialNotification()).resolves.toBeNull();
+  });
+});
+
+describe("the permission is Android's notification permission", () => {
+  it.each([
+    ['asked and refused', 'undetermined', 'denied', 'denied', 1],
+    ['asked and granted', 'undetermined', 'granted', 'authorized', 1],
+    ['refused before', 'denied', 'granted', 'denied', 0],
+    ['granted before', 'granted', 'denied', 'authorized', 0],
+  ] as const)('%s', async (_label, before, answer, result, asked) => {
+    jest.resetModules();
+    const permissions = installNotificationPermissionFakes(before, answer);
+    // The messaging library itself answers "authorized" on Android, whatever the person chose.
+    const fakes = installFirebaseFakes({ defaultApp: true });
+    const push = require('./pushMessaging.native') as typeof PushModule;
+    await expect(push.requestPermission()).resolves.toBe(result);
+    expect(permissions.requestPermissionsAsync).toHaveBeenCalledTimes(asked);
+    expect(fakes.messaging.requestPermission).not.toHaveBeenCalled();
   });
 });
 

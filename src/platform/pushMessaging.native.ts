@@ -1,17 +1,16 @@
 import {
-  AuthorizationStatus,
   getInitialNotification as getInitialMessage,
   getMessaging,
   getToken as getMessagingToken,
   onMessage as onForegroundMessage,
   onNotificationOpenedApp as onOpenedApp,
   registerDeviceForRemoteMessages,
-  requestPermission as requestMessagingPermission,
   setBackgroundMessageHandler as setMessagingBackgroundHandler,
   subscribeToTopic as subscribe,
   unsubscribeFromTopic as unsubscribe,
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
 
 import type { PushMessage, PushPermission } from './pushMessaging.types';
 import { toTextMap } from './textMap';
@@ -45,11 +44,15 @@ function toPushMessage(m: RemoteMessage): PushMessage {
   };
 }
 
+/**
+ * The messaging library answers "authorized" on Android whatever the person chose; the real
+ * answer is Android's notification permission (POST_NOTIFICATIONS from Android 13), asked
+ * once and then read.
+ */
 export async function requestPermission(): Promise<PushPermission> {
-  const status = await withMessaging(requestMessagingPermission);
-  if (status === AuthorizationStatus.AUTHORIZED) return 'authorized';
-  if (status === AuthorizationStatus.PROVISIONAL) return 'provisional';
-  return 'denied';
+  const current = await getPermissionsAsync();
+  const answer = current.granted || !current.canAskAgain ? current : await requestPermissionsAsync();
+  return answer.granted ? 'authorized' : 'denied';
 }
 
 export function registerDevice(): Promise<void> {

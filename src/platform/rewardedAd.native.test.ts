@@ -121,9 +121,17 @@ describe('the gateway on Android ads', () => {
     require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
   );
 
+  // Each load has a module registry of its own: its toast queue holds a timer for the toast on
+  // screen, and its Firebase app stays open; either would outlive the file in the worker.
+  const cleanUps: (() => unknown)[] = [];
+  afterEach(() => Promise.all(cleanUps.splice(0).map((clean) => clean())));
+
   function loadGateway() {
     const { fakes } = load();
-    const { bonificacionAd } = require('@/core/gateway') as typeof import('@/core/gateway');
+    const { bonificacionAd, firebase } = require('@/core/gateway') as typeof import('@/core/gateway');
+    const { clearToastLog } = require('./toast') as typeof import('./toast');
+    const { deleteApp } = require('firebase/app') as typeof import('firebase/app');
+    cleanUps.push(clearToastLog, () => deleteApp(firebase));
     return { fakes, bonificacionAd };
   }
 

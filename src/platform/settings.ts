@@ -47,3 +47,18 @@ export const settings = {
     : null,
   appVersion: '5.0.0',
 } as const;
+
+/**
+ * Why this bundle must not run as a release: the local backend (a phone would send its session
+ * to its own 127.0.0.1) or the demo project. The build's own check can be bypassed, by an
+ * over-the-air update or a Gradle build from a bare shell; the bundle cannot.
+ */
+export function releaseBundleProblems(
+  s: Pick<typeof settings, 'localBackend' | 'firebase'> = settings,
+): string[] {
+  const problems: string[] = [];
+  if (s.localBackend) problems.push('EXPO_PUBLIC_USE_LOCAL_BACKEND is on');
+  if (s.firebase.projectId.startsWith('demo-'))
+    problems.push(`the project id ${s.firebase.projectId} is a demo one`);
+  return problems;
+}
