@@ -17,18 +17,11 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { showAlert } from '@/platform/alerts';
-import { isPhysicalDevice } from '@/platform/device';
 import { getItem, setItem } from '@/platform/keyValueStore';
-import {
-  getPermission,
-  getPushToken,
-  requestPermission,
-  setAndroidChannel,
-} from '@/platform/localNotifications';
 
 import { auth, isUserAdmin } from './gateway';
 import { loadHomeLists, type HomeListsUpdate } from './homeLists';
+import { registerForPushNotificationsAsync } from './pushRegistration';
 import { palette, type Palette } from '@/theme/palette';
 import {
   DEVICE_KEYS,
@@ -111,32 +104,6 @@ async function account(run: () => Promise<unknown>): Promise<AccountAnswer> {
   } catch (err) {
     return { statusResponse: false, error: errorCode(err) };
   }
-}
-
-/** Android's channel for announcements: local ones name it; the messaging library's, firebase.json. */
-export const ANNOUNCEMENT_CHANNEL = 'default';
-
-export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
-  let token: string | undefined;
-  if (isPhysicalDevice()) {
-    let status = await getPermission();
-    if (status !== 'granted') status = await requestPermission();
-    if (status !== 'granted') {
-      showAlert('Failed to get push token for push notification!');
-      return undefined;
-    }
-    token = await getPushToken();
-  } else {
-    showAlert('Must use physical device for Push Notifications');
-  }
-  // Channels exist on Android only; the local module just records the channel.
-  await setAndroidChannel(ANNOUNCEMENT_CHANNEL, {
-    name: 'default',
-    importance: 'max',
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
-  });
-  return token;
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {

@@ -16,9 +16,10 @@ import {
   type PushMessage,
 } from '@/platform/pushMessaging';
 
-import { ANNOUNCEMENT_CHANNEL, useAuth } from './AuthProvider';
+import { useAuth } from './AuthProvider';
 import { db, readDocument } from './gateway';
 import type { RootStackParamList } from './navigation';
+import { ANNOUNCEMENT_CHANNEL } from './pushRegistration';
 import { COLLECTIONS, readPushItem, readUserSettings } from './records';
 
 export const APP_TOPICS = ['peliculas', 'zelvo'] as const;

@@ -9,7 +9,7 @@ import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
-import { catalogCollection, COLLECTIONS, type ResumeRecord, type TitleLanguage } from '@/core/records';
+import { catalogCollection, COLLECTIONS, parseResume, type ResumeRecord, type TitleLanguage } from '@/core/records';
 import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
@@ -23,7 +23,6 @@ import { isSetAddress } from './quality';
 import RatingModal from './RatingModal';
 import { useLike, useNotificarme, useReporte, useTitleRefresh } from './titleReads';
 import Reporte from './Reporte';
-import { readResumeRecord } from './resume';
 import { Boton, Campana, Corazon, Detalles, numero, SIN_SESION, styles } from './titlePage';
 
 /** The page's language buttons, in the order drawn. */
@@ -74,7 +73,7 @@ export default function Pelicula() {
   // The watched share, again after every pull.
   useEffect(() => {
     getItem(id)
-      .then((text) => setMinutes(readResumeRecord(text)))
+      .then((text) => setMinutes(parseResume(text)))
       .catch(() => setMinutes(null));
   }, [id, minutesVersion]);
 

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
-import type { CatalogItem, EpisodeItem, ResumeRecord } from '@/core/records';
+import { parseResume, type CatalogItem, type EpisodeItem, type ResumeRecord } from '@/core/records';
 import OptionAdsDescarga from '@/downloads/OptionAdsDescarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
@@ -15,7 +15,6 @@ import CloseButton from './CloseButton';
 import { handleReproducir } from './gates';
 import { Boton } from './titlePage';
 import { PanelButton, panelStyles } from './Panel';
-import { readResumeRecord } from './resume';
 
 export interface RenderEpisodiosProps {
   item: EpisodeItem;
@@ -53,7 +52,7 @@ export default function RenderEpisodios({
     let current = true;
     getItem(key)
       .then((text) => {
-        if (current) setMinutes(readResumeRecord(text));
+        if (current) setMinutes(parseResume(text));
       })
       .catch(() => undefined);
     return () => {
