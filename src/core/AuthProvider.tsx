@@ -19,6 +19,7 @@ import {
 
 import { getItem, setItem } from '@/platform/keyValueStore';
 
+import { effectRun } from './effectRun';
 import { auth, isUserAdmin } from './gateway';
 import { loadHomeLists, type HomeListsUpdate } from './homeLists';
 import { registerForPushNotificationsAsync } from './pushRegistration';
@@ -167,7 +168,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // Sign-in state, evaluated again whenever a screen flips one of the two flags.
   useEffect(() => {
-    return onAuthStateChanged(auth, (signedIn) => {
+    // Only the newest report of the newest subscription publishes: a stored user read for an
+    // earlier one must not undo a sign-in or a sign-out since.
+    const run = effectRun();
+    let reports = 0;
+    const stop = onAuthStateChanged(auth, (signedIn) => {
+      const report = ++reports;
       if (signedIn) {
         const profile = profileOf(signedIn);
         setUser(profile);
@@ -181,6 +187,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       getItem(DEVICE_KEYS.user)
         .catch(() => null)
         .then((text) => {
+          if (!run.live || report !== reports) return;
           const stored = parseStoredUser(text);
           setUser(stored);
           setAuthReady(true);
@@ -192,6 +199,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           verificarAdmin(stored?.uid);
         });
     });
+    return () => {
+      run.cancel();
+      stop();
+    };
   }, [reloadUser, refreshPeliculasRecientemente, verificarAdmin, getSettings]);
 
   // Every new settings record reloads the home lists; only the newest run publishes.

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { effectRun } from '@/core/effectRun';
 import ModalOptions from '@/core/ModalOptions';
 import type { DownloadEntry, PlayerParams } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
@@ -32,13 +33,11 @@ export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
   const { refreshing, handleRefresh } = usePullToRefresh(() => undefined);
 
   useEffect(() => {
-    let alive = true;
+    const run = effectRun();
     getDescargas()
       .catch(() => [])
-      .then((list) => alive && setDescargas(list));
-    return () => {
-      alive = false;
-    };
+      .then(run.only(setDescargas));
+    return run.cancel;
   }, []);
 
   const openOverlay = (content: ReactNode) => {

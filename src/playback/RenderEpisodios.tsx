@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { capitalizeWords } from '@/catalog/titles';
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { parseResume, type CatalogItem, type EpisodeItem, type ResumeRecord } from '@/core/records';
 import OptionAdsDescarga from '@/downloads/OptionAdsDescarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
@@ -49,15 +50,11 @@ export default function RenderEpisodios({
 
   useEffect(() => {
     if (!key) return;
-    let current = true;
+    const run = effectRun();
     getItem(key)
-      .then((text) => {
-        if (current) setMinutes(parseResume(text));
-      })
+      .then(run.only((text) => setMinutes(parseResume(text))))
       .catch(() => undefined);
-    return () => {
-      current = false;
-    };
+    return run.cancel;
   }, [key, refreshProgress]);
 
   const optionsReproduccion = () => setOptions((shown) => !shown);

@@ -11,6 +11,7 @@ import {
 } from 'react';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { db } from '@/core/gateway';
 import { COLLECTIONS, readChannelLists } from '@/core/records';
 
@@ -47,11 +48,11 @@ export function TvsProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!uid) return undefined;
-    let live = true;
+    const run = effectRun();
     const lists = collection(db, COLLECTIONS.favoritosStreaming);
     (async () => {
       const found = await getDocs(query(lists, where('uid', '==', uid)));
-      if (!live) return;
+      if (!run.live) return;
       // Two records for one user (two devices creating at once): the first one is used.
       const first = found.docs[0];
       if (first) {
@@ -60,13 +61,11 @@ export function TvsProvider({ children }: { children: ReactNode }) {
         return;
       }
       await addDoc(lists, { uid, createAt: Timestamp.now(), lista: [] });
-      if (live) setReloadDataUser((flag) => !flag);
+      if (run.live) setReloadDataUser((flag) => !flag);
     })().catch(() => {
       // Read again on the next user change or flip.
     });
-    return () => {
-      live = false;
-    };
+    return run.cancel;
   }, [uid, reloadDataUser]);
 
   const value = useMemo(() => ({ dataUser, reloadDataUser, setReloadDataUser }), [dataUser, reloadDataUser]);
