@@ -12,6 +12,7 @@ import {
 import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { settings as build } from '@/platform/settings';
 import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { interceptNetwork, stringValue } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
 import { openedParams } from '@/testing/routes';
@@ -33,6 +34,7 @@ async function sendToTopic(topic: string, message: object) {
     body: JSON.stringify({ topic, ...message }),
   });
   expect(res.ok).toBe(true);
+  return (await res.json()) as { delivered: number; queued: number };
 }
 
 /** The movie the page was opened with (the notification data carry no poster to draw). */
@@ -80,8 +82,26 @@ describe('topics', () => {
         settingsNotificaciones: [{ todasNotificaciones: true, peliculas: false, otroTypeMovie: false }],
       },
     });
-    renderApp(<Probe />);
-    await subscribed([uid]);
+    const network = interceptNetwork();
+    try {
+      const choice = network.hold(stringValue(email));
+      renderApp(<Probe />);
+      await choice.holding();
+      // The user's own topic comes at once; the app-wide ones wait for the stored choice.
+      await subscribed([uid]);
+      choice.release();
+      await network.settled();
+      expect(await pushControl.subscriptions()).toEqual([uid]);
+      // Nothing reaches the device through an app-wide topic, though it is listening: the
+      // follow-up to the user's own topic is delivered to it.
+      expect(await sendToTopic('zelvo', { data: { n: 'anuncio' } })).toMatchObject({
+        delivered: 0,
+        queued: 0,
+      });
+      expect(await sendToTopic(uid, { data: { n: 'control' } })).toMatchObject({ delivered: 1 });
+    } finally {
+      network.restore();
+    }
   });
 
   test('the "off" choice also holds after a sign-out and a later sign-in', async () => {

@@ -72,12 +72,13 @@ afterAll(() => deleteApp(firebase));
  * Opens a channel's page from the grid. From then on time is fake (the network and the
  * turns that wait for it stay real), so nothing of the page's own timers runs unasked.
  */
-async function openChannel(id: string, docs: Record<string, object> = {}) {
+async function openChannel(id: string, docs: Record<string, object> = {}, onFakeTime?: () => void) {
   await seed({ 'settingsZelvo/s': SETTINGS, ...A_SERIES, ...CHANNELS, ...docs });
   renderApp();
   fireEvent.press(await screen.findByTestId('tab-stream'));
   await screen.findByTestId(`tvs-canal-${id}`);
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  onFakeTime?.();
   fireEvent.press(screen.getByTestId(`tvs-canal-${id}`));
   await settle();
   expect(screen.getByTestId('tvs-info')).toBeTruthy();
@@ -256,13 +257,29 @@ describe('the ad overlay', () => {
     expect(after.toMillis()).toBeGreaterThan(before.toMillis());
   });
 
-  test('never opens when the page was left before 5 s', async () => {
-    await openChannel('servidores');
-    await advance(3000);
-    act(() => pageNavigation().goBack());
-    expect(screen.queryByTestId('tvs-info')).toBeNull();
-    await advance(10000);
-    expect(screen.queryByTestId('mostrar-ads')).toBeNull();
+  test('never opens when the page was left before 5 s: leaving clears its timer', async () => {
+    let started: jest.SpyInstance | undefined;
+    let cleared: jest.SpyInstance | undefined;
+    try {
+      await openChannel('servidores', {}, () => {
+        started = jest.spyOn(globalThis, 'setTimeout');
+        cleared = jest.spyOn(globalThis, 'clearTimeout');
+      });
+      const adTimers = started!.mock.calls.flatMap(([, ms], n) =>
+        ms === 5000 ? [started!.mock.results[n].value] : [],
+      );
+      expect(adTimers).toHaveLength(1);
+      await advance(3000);
+      expect(cleared).not.toHaveBeenCalledWith(adTimers[0]);
+      act(() => pageNavigation().goBack());
+      expect(screen.queryByTestId('tvs-info')).toBeNull();
+      expect(cleared).toHaveBeenCalledWith(adTimers[0]);
+      await advance(10000);
+      expect(screen.queryByTestId('mostrar-ads')).toBeNull();
+    } finally {
+      started?.mockRestore();
+      cleared?.mockRestore();
+    }
   });
 
   test('the cross opens the grid on top and stops the player underneath', async () => {
