@@ -92,13 +92,14 @@ describe('topics', () => {
       choice.release();
       await network.settled();
       expect(await pushControl.subscriptions()).toEqual([uid]);
-      // Nothing reaches the device through an app-wide topic, though it is listening: the
-      // follow-up to the user's own topic is delivered to it.
-      expect(await sendToTopic('zelvo', { data: { n: 'anuncio' } })).toMatchObject({
-        delivered: 0,
-        queued: 0,
-      });
-      expect(await sendToTopic(uid, { data: { n: 'control' } })).toMatchObject({ delivered: 1 });
+      // Nothing is sent to the device through an app-wide topic, while a follow-up to the user's
+      // own topic is (delivered, or kept for it while its stream connects).
+      const reached = async (topic: string) => {
+        const { delivered, queued } = await sendToTopic(topic, { data: { n: topic } });
+        return delivered + queued;
+      };
+      expect(await reached('zelvo')).toBe(0);
+      expect(await reached(uid)).toBe(1);
     } finally {
       network.restore();
     }

@@ -9,6 +9,7 @@ import { AuthProvider } from '@/core/AuthProvider';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CatalogItem, PlayerParams } from '@/core/records';
 import PlatformHost from '@/platform/PlatformHost';
+import { phoneMetrics } from '@/testing/safeArea';
 
 import Pelicula from './Pelicula';
 import Reproductor from './Reproductor';
@@ -16,10 +17,7 @@ import ReproductorWeb from './ReproductorWeb';
 import Serie from './Serie';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const metrics = phoneMetrics();
 
 type Start =
   | { pelicula: CatalogItem }

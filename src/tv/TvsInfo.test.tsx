@@ -14,6 +14,7 @@ import { resetSession } from '@/testing/account';
 import { at, clearDocuments, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { renderApp } from '@/testing/render';
+import { settle } from '@/testing/settle';
 
 const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', dbs: 'seriesZelvo', categoriasT: ['todas'] };
 const A_SERIES = { 'seriesZelvo/s1': { title: 'Serie', createAt: at(1) } };
@@ -52,7 +53,6 @@ const CHANNELS = {
 };
 
 let network: Network;
-const settle = () => act(() => network.settled());
 beforeEach(async () => {
   await resetSession();
   await clearDocuments();
@@ -80,7 +80,7 @@ async function openChannel(id: string, docs: Record<string, object> = {}, onFake
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   onFakeTime?.();
   fireEvent.press(screen.getByTestId(`tvs-canal-${id}`));
-  await settle();
+  await settle(network);
   expect(screen.getByTestId('tvs-info')).toBeTruthy();
 }
 
@@ -108,7 +108,7 @@ describe('the channel page', () => {
 
     linkingControl.setCanOpen(() => true);
     fireEvent.press(screen.getByTestId('modo-vlc'));
-    await settle();
+    await settle(network);
     expect(linkingControl.opened()).toEqual([`vlc://${A('s2')}`]);
   });
 
@@ -125,7 +125,7 @@ describe('the channel page', () => {
     linkingControl.setCanOpen(answer);
     await openChannel('servidores');
     fireEvent.press(screen.getByTestId('modo-vlc'));
-    await settle();
+    await settle(network);
     expect(toastLog()).toContain('Descargar VLC');
     expect(linkingControl.opened()).toEqual([buildSettings.vlcStoreUrl]);
   });
@@ -185,7 +185,7 @@ describe('the channel page', () => {
     fireEvent.press(screen.getByTestId('tvs-info-votar'));
     // Sent without touching the stars: a vote of 0.
     fireEvent.press(screen.getByTestId('rating-enviar'));
-    await settle();
+    await settle(network);
     expect(await storedDoc('streaming/servidores')).toEqual(
       expect.objectContaining({ rating: 8 / 3, ratingTotal: 8, countVotos: 3 }),
     );
@@ -251,7 +251,7 @@ describe('the ad overlay', () => {
     });
     // The ad loads, shows and rewards on timers of its own, each after the last one's promise.
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    await settle();
+    await settle(network);
     expect(screen.queryByTestId('mostrar-ads')).toBeNull();
     const after = (await storedDoc('streaming/servidores'))?.createAt;
     expect(after.toMillis()).toBeGreaterThan(before.toMillis());
@@ -286,7 +286,7 @@ describe('the ad overlay', () => {
     await openChannel('servidores');
     await advance(5000);
     fireEvent.press(screen.getByTestId('mostrar-ads-cerrar'));
-    await settle();
+    await settle(network);
     expect(screen.queryByTestId('mostrar-ads')).toBeNull();
     expect(screen.getAllByTestId('tvs').length).toBeGreaterThan(0);
     expect(webUri()).toBe('');
@@ -308,8 +308,8 @@ describe('personal lists', () => {
 
   /** The write, then the re-read it starts from an effect once the write's answer is drawn. */
   const reread = async () => {
-    await settle();
-    await settle();
+    await settle(network);
+    await settle(network);
   };
   async function openLists() {
     fireEvent.press(screen.getByTestId('tvs-info-lista'));
