@@ -9,7 +9,13 @@ import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
-import { catalogCollection, COLLECTIONS, parseResume, type ResumeRecord, type TitleLanguage } from '@/core/records';
+import {
+  catalogCollection,
+  COLLECTIONS,
+  parseResume,
+  type ResumeRecord,
+  type TitleLanguage,
+} from '@/core/records';
 import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
