@@ -9,7 +9,7 @@ import {
   notificationLog,
   setForegroundPresentation,
 } from '@/platform/localNotifications';
-import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { onMessage, pushControl, unsubscribeFromTopic, type PushMessage } from '@/platform/pushMessaging';
 import { settings as build } from '@/platform/settings';
 import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, stringValue } from '@/testing/network';
@@ -34,7 +34,6 @@ async function sendToTopic(topic: string, message: object) {
     body: JSON.stringify({ topic, ...message }),
   });
   expect(res.ok).toBe(true);
-  return (await res.json()) as { delivered: number; queued: number };
 }
 
 /** The movie the page was opened with (the notification data carry no poster to draw). */
@@ -92,14 +91,18 @@ describe('topics', () => {
       choice.release();
       await network.settled();
       expect(await pushControl.subscriptions()).toEqual([uid]);
-      // Nothing is sent to the device through an app-wide topic, while a follow-up to the user's
-      // own topic is (delivered, or kept for it while its stream connects).
-      const reached = async (topic: string) => {
-        const { delivered, queued } = await sendToTopic(topic, { data: { n: topic } });
-        return delivered + queued;
-      };
-      expect(await reached('zelvo')).toBe(0);
-      expect(await reached(uid)).toBe(1);
+      // The relay keeps the order of the device's stream: once the follow-up to the user's own
+      // topic is in, the announcement sent before it is not coming.
+      const got: PushMessage['data'][] = [];
+      const stop = onMessage((m) => got.push(m.data));
+      try {
+        await sendToTopic('zelvo', { data: { n: 'anuncio' } });
+        await sendToTopic(uid, { data: { n: 'control' } });
+        await waitFor(() => expect(got).toContainEqual({ n: 'control' }));
+        expect(got).toEqual([{ n: 'control' }]);
+      } finally {
+        stop();
+      }
     } finally {
       network.restore();
     }
