@@ -1,5 +1,6 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import type { DevserverConfig } from './config';
 import { createFirestore, type FirestoreService } from './firestore';
@@ -11,6 +12,9 @@ import { createStorage, type StorageService } from './storage';
 import { createWebRoot } from './webroot';
 import { loadIndexes } from './firestore/indexes';
 import { loadRules } from './firestore/rules';
+
+/** The checkout this server runs from, so a test run can tell its own server from another's. */
+export const CHECKOUT = path.resolve(__dirname, '..');
 
 export interface App {
   server: Server;
@@ -42,7 +46,7 @@ export function createApp(config: DevserverConfig): App {
   const routers: Router[] = [
     async (req, res) => {
       if (req.method === 'GET' && req.url.pathname === '/__status') {
-        sendJson(res, 200, { ok: true, projectId: config.projectId });
+        sendJson(res, 200, { ok: true, projectId: config.projectId, checkout: CHECKOUT });
         return true;
       }
       return false;

@@ -25,15 +25,18 @@ async function expectTabs(page: Page) {
 }
 
 test('the app waits behind "Cargando" for its logo, then shows the five tabs', async () => {
+  // The logo is held back until the waiting screen has been seen.
+  let releaseLogo = () => undefined as void;
+  const logoReleased = new Promise<void>((resolve) => (releaseLogo = resolve));
   const { page, errors } = await openApp(browser, '/', async (p) => {
-    // Hold the logo back so the waiting screen can be seen.
     await p.route(/logo.*\.png/, async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
+      await logoReleased;
       await route.continue();
     });
   });
   await page.getByText('Cargando', { exact: true }).waitFor();
   await page.getByRole('progressbar').first().waitFor();
+  releaseLogo();
   await expectTabs(page);
   expect(errors).toEqual([]);
 });

@@ -15,6 +15,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { db, readDocument } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import { COLLECTIONS, readUserSettings, type UserSettingsRecord, type WithId } from '@/core/records';
@@ -47,11 +48,11 @@ export default function SettingNotificaciones() {
 
   useEffect(() => {
     if (!request) return;
-    let live = true;
+    const run = effectRun();
     (async () => {
       const users = collection(db, COLLECTIONS.users);
       const snap = await getDocs(query(users, where('email', '==', request.email), limit(1)));
-      if (!live) return;
+      if (!run.live) return;
       const first = snap.docs[0];
       if (first) {
         const record = { ...readDocument(first, readUserSettings), id: first.id };
@@ -68,17 +69,15 @@ export default function SettingNotificaciones() {
         } satisfies UserSettingsRecord);
       } catch {
         // Reading again would only try to create it again.
-        if (live) setRead({ request, record: null });
+        if (run.live) setRead({ request, record: null });
         return;
       }
       showToast('Ya esta casi listo...');
-      if (live) setReload((flag) => !flag);
+      if (run.live) setReload((flag) => !flag);
     })().catch(() => {
       // A failed read leaves the loading view on.
     });
-    return () => {
-      live = false;
-    };
+    return run.cancel;
   }, [request]);
 
   const current = read && read.request === request ? read : null;

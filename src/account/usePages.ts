@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState } from 'react';
 
+import { effectRun } from '@/core/effectRun';
 import { db, type Cursor } from '@/core/gateway';
 
 export interface Page<T> {
@@ -97,17 +98,15 @@ export function usePages<R extends object, T>(
 
   useEffect(() => {
     if (request === null) return;
-    let live = true;
+    const run = effectRun();
     reader.first(request).then((page) => {
-      if (!live) return;
+      if (!run.live) return;
       setLoaded((prev) => {
         if (page.ok) return { request, list: page.items, cursor: page.cursor };
         return keepOnFailure && prev ? { ...prev, request } : { request, list: [], cursor: null };
       });
     });
-    return () => {
-      live = false;
-    };
+    return run.cancel;
   }, [request, reader, keepOnFailure]);
 
   const current = request !== null && loaded?.request === request ? loaded : null;

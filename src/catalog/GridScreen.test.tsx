@@ -7,6 +7,7 @@ import { interceptNetwork, isNextPage, stringValue, type Network } from '@/testi
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
 import { openedParams } from '@/testing/routes';
+import { settle } from '@/testing/settle';
 
 const probe = authProbe();
 const { Probe } = probe;
@@ -109,7 +110,6 @@ beforeEach(async () => {
 });
 let network: Network;
 /** Waits, inside act(), until nothing but held requests is on its way. */
-const settle = () => act(() => network.settled());
 beforeEach(() => {
   network = interceptNetwork();
 });
@@ -185,19 +185,19 @@ describe('movie grid', () => {
     await scrollGrid('grid-peliculas-lista');
     expect(toastLog()).toEqual(['Cargando peliculas...']);
     await act(() => emptyPage);
-    await settle();
+    await settle(network);
     expect(shownIds()).toEqual(ids('a', 1, 30));
 
     await scrollGrid('grid-peliculas-lista');
     await scrollGrid('grid-peliculas-lista');
-    await settle();
+    await settle(network);
     expect(toastLog()).toEqual(['Cargando peliculas...']);
     expect(network.queries().filter(isNextPage)).toHaveLength(1);
   });
 
   test('pressing the selected genre reads nothing; another genre reads one first page', async () => {
     await openMovies();
-    await settle();
+    await settle(network);
     const sent = network.queries().length;
 
     fireEvent.press(screen.getByTestId('genero-todas'));
@@ -205,7 +205,7 @@ describe('movie grid', () => {
 
     // The next query the grid sends is the new genre's: the press before it read nothing.
     await chooseGenre('drama');
-    await settle();
+    await settle(network);
     expect(network.queries().slice(sent)).toEqual([expect.stringContaining(forGenre('drama'))]);
   });
 
@@ -215,7 +215,7 @@ describe('movie grid', () => {
     const failed = network.next(isNextPage);
     await scrollGrid('grid-peliculas-lista');
     await act(() => failed);
-    await settle();
+    await settle(network);
     expect(shownIds()).toHaveLength(30);
 
     network.heal();
@@ -289,7 +289,7 @@ describe('late results', () => {
     await layOut();
 
     accion.release();
-    await settle();
+    await settle(network);
     expect(shownIds()).toEqual(ids('d', 1, 12));
   });
 
@@ -302,7 +302,7 @@ describe('late results', () => {
     await layOut();
 
     page.release();
-    await settle();
+    await settle(network);
     expect(shownIds()).toEqual(ids('d', 1, 12));
   });
 
@@ -314,7 +314,7 @@ describe('late results', () => {
     await act(() => page.holding());
     page.release();
     await waitFor(() => expect(shownIds()).toHaveLength(41));
-    await settle();
+    await settle(network);
     expect(network.queries().filter(isNextPage)).toHaveLength(1);
     expect(shownIds()).toEqual([...ids('a', 1, 29), ...ids('d', 1, 12)]);
   });

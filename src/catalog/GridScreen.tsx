@@ -4,6 +4,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimen
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import type { Cursor } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
@@ -69,16 +70,14 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
 
   useEffect(() => {
     if (request.collection === undefined) return;
-    let live = true;
+    const run = effectRun();
     if (request.genre !== NO_FILTER && kind.firstPageToast) showToast(kind.firstPageToast);
     // The request names the collection, so the page is read from it alone.
     kind.firstPage({ [kind.collection]: request.collection }, request.genre, FIRST_PAGE).then((page) => {
       // A newer request (genre, refresh, collection) has replaced this one.
-      if (live) setLoaded({ request, list: page.items, cursor: page.cursor });
+      if (run.live) setLoaded({ request, list: page.items, cursor: page.cursor });
     });
-    return () => {
-      live = false;
-    };
+    return run.cancel;
   }, [request, kind]);
 
   const handleGenero = (genre: string) => {

@@ -10,6 +10,7 @@ import { at, clearDocuments, seed, signInAs, stored, uniqueEmail } from '@/testi
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
+import { settle } from '@/testing/settle';
 
 const probe = authProbe();
 const { Probe } = probe;
@@ -80,7 +81,6 @@ async function openHome() {
 
 let network: Network;
 /** Waits, inside act(), until nothing is on its way to the backend. */
-const settle = () => act(() => network.settled());
 /** Writes the app sent to the backend (adds and updates of documents). */
 const writes = () => network.sent.filter((r) => r.url.includes(':commit'));
 
@@ -142,11 +142,11 @@ describe('the heart of the featured movie', () => {
     await seed(CATALOGUE);
     await openHome();
     expect(heart()).toEqual({ checked: false, busy: false });
-    await settle();
+    await settle(network);
     const sent = network.sent.length;
     fireEvent.press(screen.getByTestId('banner-heart'));
     expect(toastLog()).toEqual(['Iniciar Sesion para ciertas funciones!']);
-    await settle();
+    await settle(network);
     expect(network.sent).toHaveLength(sent);
     expect(await favourites()).toEqual([]);
   });
@@ -218,10 +218,10 @@ describe('the heart of the featured movie', () => {
       await seed(docs);
       await signIn();
       await openHome();
-      await settle();
+      await settle(network);
       const written = writes().length;
       fireEvent.press(screen.getByTestId('banner-heart'));
-      await settle();
+      await settle(network);
       expect(writes()).toHaveLength(written);
       expect(heart().busy).toBe(true);
       expect(toastLog()).toEqual([]);

@@ -15,6 +15,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { db, readDocument, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
@@ -107,7 +108,7 @@ export default function Inicio() {
   useEffect(() => {
     const { dbp, dbb } = settings;
     if (!dbp || !dbb) return;
-    let current = true;
+    const run = effectRun();
     (async () => {
       try {
         const pointers = await getDocs(collection(db, dbb));
@@ -116,29 +117,25 @@ export default function Inicio() {
         // One document id: a pointer with a "/" would name a document elsewhere.
         if (typeof id !== 'string' || id === '' || id.includes('/')) return;
         const snap = await getDoc(doc(db, dbp, id));
-        if (current && snap.exists()) setFeatured(toListItem(snap));
+        if (run.live && snap.exists()) setFeatured(toListItem(snap));
       } catch {
         // The featured movie stays as it was.
       }
     })();
-    return () => {
-      current = false;
-    };
+    return run.cancel;
   }, [settings, refreshPeliculasRecientemente]);
 
   // The favourite mark of the featured movie; a lookup that finds nothing keeps the mark.
   useEffect(() => {
     if (!request) return;
-    let current = true;
+    const run = effectRun();
     findFavorite(request)
       .then((found) => (found ? readDocument(found, readFavorite).like : undefined))
       .catch(() => undefined)
       .then((stored) => {
-        if (current) setMark((m) => ({ request, liked: stored ?? m.liked }));
+        if (run.live) setMark((m) => ({ request, liked: stored ?? m.liked }));
       });
-    return () => {
-      current = false;
-    };
+    return run.cancel;
   }, [request]);
 
   const handleFavorito = async () => {

@@ -18,16 +18,15 @@ import { at, clearDocuments, seed } from '@/testing/backend';
 import { interceptNetwork, stringValue, type Network } from '@/testing/network';
 import { openedParams } from '@/testing/routes';
 import { authProbe } from '@/testing/probe';
+import { phoneMetrics } from '@/testing/safeArea';
+import { settle } from '@/testing/settle';
 
 import Search from './Search';
 
 const probe = authProbe();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const nav = createNavigationContainerRef<RootStackParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const metrics = phoneMetrics();
 
 const STATS = `buscadas/${buildSettings.searchStatsDocId}`;
 const SETTINGS = {
@@ -93,7 +92,6 @@ function row(key: 'resultados' | 'mas-buscadas' | 'te-puede-interesar'): string[
 
 let network: Network;
 /** Waits, inside act(), until nothing but held requests is on its way. */
-const settle = () => act(() => network.settled());
 /** Queries that name the text as a value. */
 const naming = (text: string) => network.queries().filter((body) => body.includes(stringValue(text)));
 
@@ -295,7 +293,7 @@ describe('a replaced search', () => {
     // no suggestions, no exact title.
     const sent = network.queries().length;
     primero.release();
-    await settle();
+    await settle(network);
     expect(network.queries()).toHaveLength(sent);
     expect(row('resultados')).toBeNull();
     expect(row('te-puede-interesar')).toBeNull();
@@ -318,7 +316,7 @@ describe('a replaced search', () => {
     await act(() => primero.holding());
     await search('nada');
     primero.release();
-    await settle();
+    await settle(network);
     expect(naming('Primero')).toEqual([]);
     expect(row('mas-buscadas')).toBeNull();
     expect(row('resultados')).toBeNull();
@@ -338,7 +336,7 @@ describe('a replaced search', () => {
 
     const sent = network.queries().length;
     primero.release();
-    await settle();
+    await settle(network);
     expect(network.queries()).toHaveLength(sent);
     expect(toastLog()).toEqual([]);
   });

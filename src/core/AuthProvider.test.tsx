@@ -249,6 +249,51 @@ describe('overlapping loads', () => {
     expect(probe.state.misFavoritas).toEqual([]);
   });
 
+  test.each([
+    [
+      'a sign-out',
+      async () => {
+        // What the profile's sign-out does.
+        await AsyncStorage.removeItem('user');
+        act(() => {
+          probe.state.setUser(null);
+          probe.state.setReloadUser((f) => !f);
+        });
+        await waitFor(() => expect(probe.state.authReady).toBe(true));
+        return null;
+      },
+    ],
+    [
+      'a sign-in',
+      async () => {
+        const user = await signInAs(uniqueEmail('teo'));
+        await waitFor(() => expect(probe.state.user?.uid).toBe(user.uid));
+        return { uid: user.uid, email: user.email, displayName: null };
+      },
+    ],
+  ])('a stored user read before %s that answers after it is not restored', async (_, between) => {
+    const stored = { uid: 'u-eva', email: 'eva@zelvo.test', displayName: 'Eva' };
+    await AsyncStorage.setItem('user', JSON.stringify(stored));
+    await seed({ 'settingsZelvo/s': SETTINGS });
+    let answer: (text: string | null) => void = () => undefined;
+    const read = jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    try {
+      mount();
+      await waitFor(() => expect(read).toHaveBeenCalled());
+      const expected = await between();
+      await act(async () => {
+        answer(JSON.stringify(stored));
+        // What the answer sets off is microtasks only: one macrotask later they have all run.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(probe.state.user).toEqual(expected);
+    } finally {
+      read.mockRestore();
+    }
+  });
+
   test('a failed administrator check leaves the administrator flag as it was', async () => {
     // The rules answer the admin document only to that user's own session.
     const jefa = await signInAs(uniqueEmail('jefa'));

@@ -17,18 +17,12 @@ import {
   type SetStateAction,
 } from 'react';
 
-import { showAlert } from '@/platform/alerts';
-import { isPhysicalDevice } from '@/platform/device';
 import { getItem, setItem } from '@/platform/keyValueStore';
-import {
-  getPermission,
-  getPushToken,
-  requestPermission,
-  setAndroidChannel,
-} from '@/platform/localNotifications';
 
+import { effectRun } from './effectRun';
 import { auth, isUserAdmin } from './gateway';
 import { loadHomeLists, type HomeListsUpdate } from './homeLists';
+import { registerForPushNotificationsAsync } from './pushRegistration';
 import { palette, type Palette } from '@/theme/palette';
 import {
   DEVICE_KEYS,
@@ -113,34 +107,6 @@ async function account(run: () => Promise<unknown>): Promise<AccountAnswer> {
   }
 }
 
-/** Android's channel for announcements: local ones name it; the messaging library's, firebase.json. */
-export const ANNOUNCEMENT_CHANNEL = 'default';
-
-export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
-  // First, whatever follows: without the channel (a refusal, an offline token fetch) Android
-  // shows announcements on a catch-all channel without a banner. Android only; the local module
-  // just records it.
-  await setAndroidChannel(ANNOUNCEMENT_CHANNEL, {
-    name: 'default',
-    importance: 'max',
-    vibrationPattern: [0, 250, 250, 250],
-    lightColor: '#FF231F7C',
-  });
-  let token: string | undefined;
-  if (isPhysicalDevice()) {
-    let status = await getPermission();
-    if (status !== 'granted') status = await requestPermission();
-    if (status !== 'granted') {
-      showAlert('Failed to get push token for push notification!');
-      return undefined;
-    }
-    token = await getPushToken();
-  } else {
-    showAlert('Must use physical device for Push Notifications');
-  }
-  return token;
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<StoredUser | null>(null);
   const [authReady, setAuthReady] = useState(false);
@@ -202,7 +168,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // Sign-in state, evaluated again whenever a screen flips one of the two flags.
   useEffect(() => {
-    return onAuthStateChanged(auth, (signedIn) => {
+    // Only the newest report of the newest subscription publishes: a stored user read for an
+    // earlier one must not undo a sign-in or a sign-out since.
+    const run = effectRun();
+    let reports = 0;
+    const stop = onAuthStateChanged(auth, (signedIn) => {
+      const report = ++reports;
       if (signedIn) {
         const profile = profileOf(signedIn);
         setUser(profile);
@@ -216,6 +187,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       getItem(DEVICE_KEYS.user)
         .catch(() => null)
         .then((text) => {
+          if (!run.live || report !== reports) return;
           const stored = parseStoredUser(text);
           setUser(stored);
           setAuthReady(true);
@@ -227,6 +199,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           verificarAdmin(stored?.uid);
         });
     });
+    return () => {
+      run.cancel();
+      stop();
+    };
   }, [reloadUser, refreshPeliculasRecientemente, verificarAdmin, getSettings]);
 
   // Every new settings record reloads the home lists; only the newest run publishes.

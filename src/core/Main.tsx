@@ -9,6 +9,7 @@ import { TvsProvider } from '@/tv/TvsProvider';
 
 import App from './App';
 import { AuthProvider } from './AuthProvider';
+import { effectRun } from './effectRun';
 import LoadingButtonDes from './LoadingButtonDes';
 
 /** Root screen: the waiting screen until the logo is ready, then the app. */
@@ -19,15 +20,13 @@ export default function Main() {
   useEffect(hideSplash, []);
 
   useEffect(() => {
-    let alive = true;
+    const run = effectRun();
     // Without its logo the app stays behind the waiting screen, which leads to the downloads.
     // The download began with this screen's first draw (index.ts); this waits for it.
     loadLogo()
-      .then(() => alive && setReady(true))
+      .then(run.only(() => setReady(true)))
       .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
+    return run.cancel;
   }, []);
 
   return (

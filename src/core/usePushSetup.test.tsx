@@ -9,9 +9,10 @@ import {
   notificationLog,
   setForegroundPresentation,
 } from '@/platform/localNotifications';
-import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { onMessage, pushControl, unsubscribeFromTopic, type PushMessage } from '@/platform/pushMessaging';
 import { settings as build } from '@/platform/settings';
 import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { interceptNetwork, stringValue } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
 import { openedParams } from '@/testing/routes';
@@ -80,8 +81,31 @@ describe('topics', () => {
         settingsNotificaciones: [{ todasNotificaciones: true, peliculas: false, otroTypeMovie: false }],
       },
     });
-    renderApp(<Probe />);
-    await subscribed([uid]);
+    const network = interceptNetwork();
+    try {
+      const choice = network.hold(stringValue(email));
+      renderApp(<Probe />);
+      await choice.holding();
+      // The user's own topic comes at once; the app-wide ones wait for the stored choice.
+      await subscribed([uid]);
+      choice.release();
+      await network.settled();
+      expect(await pushControl.subscriptions()).toEqual([uid]);
+      // The relay keeps the order of the device's stream: once the follow-up to the user's own
+      // topic is in, the announcement sent before it is not coming.
+      const got: PushMessage['data'][] = [];
+      const stop = onMessage((m) => got.push(m.data));
+      try {
+        await sendToTopic('zelvo', { data: { n: 'anuncio' } });
+        await sendToTopic(uid, { data: { n: 'control' } });
+        await waitFor(() => expect(got).toContainEqual({ n: 'control' }));
+        expect(got).toEqual([{ n: 'control' }]);
+      } finally {
+        stop();
+      }
+    } finally {
+      network.restore();
+    }
   });
 
   test('the "off" choice also holds after a sign-out and a later sign-in', async () => {

@@ -16,9 +16,11 @@ import {
   type PushMessage,
 } from '@/platform/pushMessaging';
 
-import { ANNOUNCEMENT_CHANNEL, useAuth } from './AuthProvider';
+import { useAuth } from './AuthProvider';
+import { effectRun } from './effectRun';
 import { db, readDocument } from './gateway';
 import type { RootStackParamList } from './navigation';
+import { ANNOUNCEMENT_CHANNEL } from './pushRegistration';
 import { COLLECTIONS, readPushItem, readUserSettings } from './records';
 
 export const APP_TOPICS = ['peliculas', 'zelvo'] as const;
@@ -95,9 +97,9 @@ export function usePushSetup(): void {
   useEffect(() => {
     // Until the stored user is known, a visitor's subscriptions could override their choice.
     if (!authReady) return;
-    let cancelled = false;
+    const run = effectRun();
     announcementsOff(email).then((off) => {
-      if (cancelled) return;
+      if (!run.live) return;
       // An "off" choice also undoes what a visitor on this device subscribed before the sign-in.
       const change = off ? unsubscribeFromTopic : subscribeToTopic;
       for (const topic of APP_TOPICS) change(topic).catch(ignore);
@@ -107,8 +109,6 @@ export function usePushSetup(): void {
     if (previous && previous !== uid) unsubscribeFromTopic(previous).catch(ignore);
     if (uid) subscribeToTopic(uid).catch(ignore);
     subscribedUid.current = uid;
-    return () => {
-      cancelled = true;
-    };
+    return run.cancel;
   }, [authReady, uid, email]);
 }

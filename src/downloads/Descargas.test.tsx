@@ -17,6 +17,7 @@ import { videoControl } from '@/platform/video';
 import Reproductor from '@/playback/Reproductor';
 import { stopClock } from '@/testing/clock';
 import { openedParams } from '@/testing/routes';
+import { phoneMetrics } from '@/testing/safeArea';
 
 import Descargas from './Descargas';
 import { addMovieLanguage, downloadFileName, locationKey, updateDownloadList } from './downloadList';
@@ -87,10 +88,7 @@ const store = (list: object[]) => AsyncStorage.setItem(DEVICE_KEYS.descargas, JS
 const storedList = async () => JSON.parse((await AsyncStorage.getItem(DEVICE_KEYS.descargas)) ?? 'null');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const metrics = phoneMetrics();
 
 function renderShell(children: ReactNode) {
   return render(

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { effectRun } from '@/core/effectRun';
 import type { DownloadEntry, PlayerParams } from '@/core/records';
 import { palette } from '@/theme/palette';
 import { useRefreshControl } from '@/ui/refresh';
@@ -31,13 +32,11 @@ export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
   const { refreshControl } = useRefreshControl(() => undefined);
 
   useEffect(() => {
-    let alive = true;
+    const run = effectRun();
     getDescargas()
       .catch(() => [])
-      .then((list) => alive && setDescargas(list));
-    return () => {
-      alive = false;
-    };
+      .then(run.only(setDescargas));
+    return run.cancel;
   }, []);
 
   return (

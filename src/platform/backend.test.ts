@@ -12,8 +12,9 @@ import { settings } from './settings';
 
 const local = settings.localBackend!;
 const projectId = settings.firebase.projectId;
-// Accounts of all test files share the emulator: this file's own addresses.
-const email = `ana.${projectId}@zelvo.test`;
+// Accounts of all test files share the emulator: each test signs up an address of its own.
+const run = Date.now().toString(36);
+const address = (name: string) => `${name}.${run}.${projectId}@zelvo.test`;
 
 afterAll(async () => {
   await signOut(auth);
@@ -27,6 +28,7 @@ describe('the app handles against the local backend', () => {
   });
 
   test('an account is created, signed in again, and a wrong password is refused as in production', async () => {
+    const email = address('ana');
     const created = await createUserWithEmailAndPassword(auth, email, 'secreto-1');
     await updateProfile(created.user, { displayName: 'Ana' });
     expect(auth.currentUser?.email).toBe(email);
@@ -46,7 +48,8 @@ describe('the app handles against the local backend', () => {
 
   test('documents written through the handle are read back by query and by id', async () => {
     // Signed in as the owner of the record, as the security rules demand.
-    await signInWithEmailAndPassword(auth, email, 'secreto-1');
+    const email = address('beto');
+    await createUserWithEmailAndPassword(auth, email, 'secreto-1');
     const record = { email, uuidPoster: '2024', like: true, createAt: Timestamp.now() };
     const ref = await addDoc(collection(db, 'favoritosZelvo'), record);
     expect((await getDoc(ref)).data()).toMatchObject({ uuidPoster: '2024', like: true });

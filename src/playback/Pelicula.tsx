@@ -7,7 +7,7 @@ import { useAuth } from '@/core/AuthProvider';
 import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
-import { catalogCollection, COLLECTIONS, type ResumeRecord } from '@/core/records';
+import { catalogCollection, COLLECTIONS, parseResume, type ResumeRecord } from '@/core/records';
 import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
@@ -23,7 +23,6 @@ import { moverArriba } from './gates';
 import MostrarAnuncio from './MostrarAnuncio';
 import { isSetAddress } from './quality';
 import { useLike, useNotificarme, useTitleRefresh } from './titleReads';
-import { readResumeRecord } from './resume';
 import { Boton, Campana, Corazon, Detalles, SIN_SESION, styles, useReportVote } from './titlePage';
 
 /** The page's language buttons, in the order drawn. */
@@ -69,7 +68,7 @@ export default function Pelicula() {
   // The watched share, again after every pull.
   useEffect(() => {
     getItem(id)
-      .then((text) => setMinutes(readResumeRecord(text)))
+      .then((text) => setMinutes(parseResume(text)))
       .catch(() => setMinutes(null));
   }, [id, minutesVersion]);
 

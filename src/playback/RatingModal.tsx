@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Rating } from 'react-native-ratings';
 
-import { db } from '@/core/gateway';
+import { db, readDocument } from '@/core/gateway';
+import { readVotes } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
@@ -18,20 +19,19 @@ export interface RatingModalProps {
   setShowModal: (show: boolean) => void;
 }
 
-/** A stored number, or 0 when it is missing or not a number. */
-const numero = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-/** The vote folded into the running average of these numbers. */
+/** The vote folded into the running average of these numbers; one not stored counts as 0. */
 export function nuevoPromedio(ratingTotal: unknown, countVotos: unknown, vote: number) {
-  const total = numero(ratingTotal) + vote;
-  const count = numero(countVotos) + 1;
+  const tally = readVotes({ ratingTotal, countVotos });
+  const total = (tally.ratingTotal ?? 0) + vote;
+  const count = (tally.countVotos ?? 0) + 1;
   return { rating: total / count, ratingTotal: total, countVotos: count };
 }
 
 const STEP = 0.5;
 
 // Stars in steps of one decimal, 0 to 5.
-const estrellas = (value: unknown) => Math.min(5, Math.max(0, Math.round(numero(value) * 10) / 10));
+const estrellas = (value: unknown) =>
+  Math.min(5, Math.max(0, Math.round((readVotes({ rating: value }).rating ?? 0) * 10) / 10));
 
 /** Any viewer's vote on a title or channel; no sign-in needed. */
 export default function RatingModal({
@@ -57,8 +57,8 @@ export default function RatingModal({
       // count, so one folded into an older copy (the viewer's own earlier vote from this page,
       // another viewer's since) would be refused. The page's numbers when the read fails.
       const ref = doc(db, collection, id);
-      const stored: Record<string, unknown> | undefined = await getDoc(ref).then(
-        (snap) => snap.data(),
+      const stored = await getDoc(ref).then(
+        (snap) => (snap.exists() ? readDocument(snap, readVotes) : undefined),
         () => undefined,
       );
       const from = stored ?? { ratingTotal, countVotos };

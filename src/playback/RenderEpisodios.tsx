@@ -3,7 +3,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
-import type { CatalogItem, EpisodeItem, ResumeRecord } from '@/core/records';
+import { effectRun } from '@/core/effectRun';
+import { parseResume, type CatalogItem, type EpisodeItem, type ResumeRecord } from '@/core/records';
 import OptionAdsDescarga from '@/downloads/OptionAdsDescarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
@@ -15,7 +16,6 @@ import { capitalizeWords } from '@/ui/titles';
 import CirclePorcentaje from './CirclePorcentaje';
 import { handleReproducir } from './gates';
 import { Boton } from './titlePage';
-import { readResumeRecord } from './resume';
 
 export interface RenderEpisodiosProps {
   item: EpisodeItem;
@@ -50,15 +50,11 @@ export default function RenderEpisodios({
 
   useEffect(() => {
     if (!key) return;
-    let current = true;
+    const run = effectRun();
     getItem(key)
-      .then((text) => {
-        if (current) setMinutes(readResumeRecord(text));
-      })
+      .then(run.only((text) => setMinutes(parseResume(text))))
       .catch(() => undefined);
-    return () => {
-      current = false;
-    };
+    return run.cancel;
   }, [key, refreshProgress]);
 
   const optionsReproduccion = () => setOptions((shown) => !shown);

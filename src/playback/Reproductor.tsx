@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
-import { resumeKey, type ResumeRecord } from '@/core/records';
+import { parseResume, resumeKey, type ResumeRecord } from '@/core/records';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { getItem, setItem } from '@/platform/keyValueStore';
 import { lockOrientation } from '@/platform/orientation';
@@ -26,7 +26,7 @@ import {
 } from './playerParts';
 import { isSetAddress, NO_IDIOMA, type IdiomaSelected } from './quality';
 import Resoluciones from './Resoluciones';
-import { porcentajeTranscurrido, readResumeRecord, RESUME_THRESHOLD_MS } from './resume';
+import { porcentajeTranscurrido, RESUME_THRESHOLD_MS } from './resume';
 import SelectIdioma from './SelectIdioma';
 
 const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
@@ -60,7 +60,7 @@ export default function Reproductor() {
       if (!key) return;
       let record: ResumeRecord | null = null;
       try {
-        record = readResumeRecord(await getItem(key));
+        record = parseResume(await getItem(key));
       } catch {
         // Unreadable: no record.
       }

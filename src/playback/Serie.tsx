@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { db, readDocument } from '@/core/gateway';
 import type { RootStackParamList } from '@/core/navigation';
 import {
@@ -99,17 +100,15 @@ export default function Serie() {
   );
   useEffect(() => {
     if (!readsSeason || !dbs) return;
-    let current = true;
+    const run = effectRun();
     const done = (list: EpisodeItem[] | null) => {
       // A failed read keeps the list as it was.
-      if (current) setLeidos((old) => ({ serie: shown, temporada, episodios: list ?? old.episodios }));
+      if (run.live) setLeidos((old) => ({ serie: shown, temporada, episodios: list ?? old.episodios }));
     };
     getDocs(query(collection(db, dbs, shown.id, temporada), orderBy('createAt', 'asc')))
       .then((snap) => done(snap.docs.map((d) => readDocument(d, episodeFromDocument))))
       .catch(() => done(null));
-    return () => {
-      current = false;
-    };
+    return run.cancel;
   }, [readsSeason, shown, temporada, dbs]);
 
   const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);

@@ -19,6 +19,7 @@ import { clearToastLog, toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { phoneMetrics } from '@/testing/safeArea';
 import { Panel } from '@/ui/Panel';
 
 import CirclePorcentaje from './CirclePorcentaje';
@@ -56,12 +57,7 @@ const closes = async () => {
 
 test('a sheet keeps its buttons clear of the navigation bar that Android draws over the app', () => {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 30, left: 0, right: 0, bottom: 48 },
-      }}
-    >
+    <SafeAreaProvider initialMetrics={phoneMetrics({ top: 30, bottom: 48 })}>
       <Panel testID="panel">
         <Text>Enviar</Text>
       </Panel>
@@ -354,10 +350,7 @@ describe('Reporte', () => {
 
 describe('SelectIdioma', () => {
   const Stack = createNativeStackNavigator<RootStackParamList>();
-  const metrics = {
-    frame: { x: 0, y: 0, width: 390, height: 844 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
+  const metrics = phoneMetrics();
 
   function Player({ route }: NativeStackScreenProps<RootStackParamList, 'reproductor' | 'reproductorWeb'>) {
     const { video, start, serie, latino } = route.params;

@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState } from 'react';
 
+import { effectRun } from '@/core/effectRun';
 import { db, readDocument, toListItem } from '@/core/gateway';
 import {
   COLLECTIONS,
@@ -96,18 +97,16 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
 
   useEffect(() => {
     if (!email || !dbf || !uuidPoster) return;
-    let current = true;
+    const run = effectRun();
     findFavorite(dbf, email, uuidPoster)
       .then((found) => {
-        if (current && found) setLike(readDocument(found, readFavorite).like);
+        if (run.live && found) setLike(readDocument(found, readFavorite).like);
       })
       .catch(() => undefined)
       .then(() => {
-        if (current) setLoadingLike(false);
+        if (run.live) setLoadingLike(false);
       });
-    return () => {
-      current = false;
-    };
+    return run.cancel;
   }, [email, dbf, uuidPoster, shown, likeVersion]);
 
   /** Turns the mark over; `afterWrite` runs once the favourite is written (or failed). */
@@ -147,7 +146,7 @@ export function useReporte(email: string | null, uuidPoster: string | undefined,
   const [reporte, setReporte] = useState<ReportRecord | null>(null);
   useEffect(() => {
     if (!email || !uuidPoster) return;
-    let current = true;
+    const run = effectRun();
     getDocs(
       query(
         collection(db, COLLECTIONS.reportes),
@@ -157,12 +156,10 @@ export function useReporte(email: string | null, uuidPoster: string | undefined,
     )
       .then((snap) => {
         const first = snap.docs[0];
-        if (current && first) setReporte(readDocument(first, readReport));
+        if (run.live && first) setReporte(readDocument(first, readReport));
       })
       .catch(() => undefined);
-    return () => {
-      current = false;
-    };
+    return run.cancel;
   }, [email, uuidPoster, reload]);
   return reporte;
 }

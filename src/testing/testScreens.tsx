@@ -14,11 +14,10 @@ import Reproductor from '@/playback/Reproductor';
 import ReproductorWeb from '@/playback/ReproductorWeb';
 import Serie from '@/playback/Serie';
 
+import { phoneMetrics } from './safeArea';
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const metrics = phoneMetrics();
 
 type Start =
   | { pelicula: CatalogItem }

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { db, readDocument } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import type { RootStackParamList } from '@/core/navigation';
@@ -54,15 +55,13 @@ export default function Tvs() {
   const { refreshControl } = useRefreshControl(() => setRequest((r) => ({ ...r })));
 
   useEffect(() => {
-    let live = true;
+    const run = effectRun();
     readChannels(request.categoria).then(
-      (channels) => live && setShown({ request, channels }),
+      (channels) => run.live && setShown({ request, channels }),
       // A failed read keeps the channels shown and ends the loading.
-      () => live && setShown((prev) => ({ request, channels: prev.channels })),
+      () => run.live && setShown((prev) => ({ request, channels: prev.channels })),
     );
-    return () => {
-      live = false;
-    };
+    return run.cancel;
   }, [request]);
 
   const { channels } = shown;

@@ -24,6 +24,7 @@ import {
 } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { renderApp } from '@/testing/render';
+import { settle } from '@/testing/settle';
 
 const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', dbs: 'seriesZelvo', categoriasT: ['todas'] };
 const A_SERIES = { 'seriesZelvo/s1': { title: 'Serie', createAt: at(1) } };
@@ -62,7 +63,6 @@ const CHANNELS = {
 };
 
 let network: Network;
-const settle = () => act(() => network.settled());
 beforeEach(async () => {
   await resetSession();
   await clearDocuments();
@@ -82,14 +82,15 @@ afterAll(() => deleteApp(firebase));
  * Opens a channel's page from the grid. From then on time is fake (the network and the
  * turns that wait for it stay real), so nothing of the page's own timers runs unasked.
  */
-async function openChannel(id: string, docs: Record<string, object> = {}) {
+async function openChannel(id: string, docs: Record<string, object> = {}, onFakeTime?: () => void) {
   await seed({ 'settingsZelvo/s': SETTINGS, ...A_SERIES, ...CHANNELS, ...docs });
   renderApp();
   fireEvent.press(await screen.findByTestId('tab-stream'));
   await screen.findByTestId(`tvs-canal-${id}`);
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  onFakeTime?.();
   fireEvent.press(screen.getByTestId(`tvs-canal-${id}`));
-  await settle();
+  await settle(network);
   expect(screen.getByTestId('tvs-info')).toBeTruthy();
 }
 
@@ -117,7 +118,7 @@ describe('the channel page', () => {
 
     linkingControl.setCanOpen(() => true);
     fireEvent.press(screen.getByTestId('modo-vlc'));
-    await settle();
+    await settle(network);
     expect(linkingControl.opened()).toEqual([`vlc://${A('s2')}`]);
   });
 
@@ -134,7 +135,7 @@ describe('the channel page', () => {
     linkingControl.setCanOpen(answer);
     await openChannel('servidores');
     fireEvent.press(screen.getByTestId('modo-vlc'));
-    await settle();
+    await settle(network);
     expect(toastLog()).toContain('Descargar VLC');
     expect(linkingControl.opened()).toEqual([buildSettings.vlcStoreUrl]);
   });
@@ -194,7 +195,7 @@ describe('the channel page', () => {
     fireEvent.press(screen.getByTestId('tvs-info-votar'));
     // Sent without touching the stars: a vote of 0.
     fireEvent.press(screen.getByTestId('rating-enviar'));
-    await settle();
+    await settle(network);
     expect(await storedDoc('streaming/servidores')).toEqual(
       expect.objectContaining({ rating: 8 / 3, ratingTotal: 8, countVotos: 3 }),
     );
@@ -260,26 +261,42 @@ describe('the ad overlay', () => {
     });
     // The ad loads, shows and rewards on timers of its own, each after the last one's promise.
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    await settle();
+    await settle(network);
     expect(screen.queryByTestId('mostrar-ads')).toBeNull();
     const after = (await storedDoc('streaming/servidores'))?.createAt;
     expect(after.toMillis()).toBeGreaterThan(before.toMillis());
   });
 
-  test('never opens when the page was left before 5 s', async () => {
-    await openChannel('servidores');
-    await advance(3000);
-    act(() => pageNavigation().goBack());
-    expect(screen.queryByTestId('tvs-info')).toBeNull();
-    await advance(10000);
-    expect(screen.queryByTestId('mostrar-ads')).toBeNull();
+  test('never opens when the page was left before 5 s: leaving clears its timer', async () => {
+    let started: jest.SpyInstance | undefined;
+    let cleared: jest.SpyInstance | undefined;
+    try {
+      await openChannel('servidores', {}, () => {
+        started = jest.spyOn(globalThis, 'setTimeout');
+        cleared = jest.spyOn(globalThis, 'clearTimeout');
+      });
+      const adTimers = started!.mock.calls.flatMap(([, ms], n) =>
+        ms === 5000 ? [started!.mock.results[n].value] : [],
+      );
+      expect(adTimers).toHaveLength(1);
+      await advance(3000);
+      expect(cleared).not.toHaveBeenCalledWith(adTimers[0]);
+      act(() => pageNavigation().goBack());
+      expect(screen.queryByTestId('tvs-info')).toBeNull();
+      expect(cleared).toHaveBeenCalledWith(adTimers[0]);
+      await advance(10000);
+      expect(screen.queryByTestId('mostrar-ads')).toBeNull();
+    } finally {
+      started?.mockRestore();
+      cleared?.mockRestore();
+    }
   });
 
   test('the cross opens the grid on top and stops the player underneath', async () => {
     await openChannel('servidores');
     await advance(5000);
     fireEvent.press(screen.getByTestId('mostrar-ads-cerrar'));
-    await settle();
+    await settle(network);
     expect(screen.queryByTestId('mostrar-ads')).toBeNull();
     expect(screen.getAllByTestId('tvs').length).toBeGreaterThan(0);
     expect(webUri()).toBe('');
@@ -306,7 +323,7 @@ describe('personal lists', () => {
   const reread = async () => {
     for (let i = 0; i < 3; i++) {
       await act(() => jest.advanceTimersByTimeAsync(0));
-      await settle();
+      await settle(network);
     }
   };
   async function openLists() {
@@ -554,7 +571,7 @@ describe('personal lists', () => {
         updateDoc(doc(db, 'favoritosStreaming/r'), { lista: ['Tarde', 'Noche', 'Otra'] }),
       );
       read.release();
-      await settle();
+      await settle(network);
       // The commit is refused as stale; the transaction starts again after its back-off.
       await act(() => jest.advanceTimersByTimeAsync(1600));
       await reread();
@@ -581,7 +598,7 @@ describe('personal lists', () => {
       await act(() => again.holding());
       expect(screen.getByText('Cargando')).toBeTruthy();
       again.release();
-      await settle();
+      await settle(network);
       expect(shownLists()).toEqual(['Tarde']);
       expect(screen.getByText('Crear nueva lista')).toBeTruthy();
     });

@@ -22,6 +22,7 @@ import {
 } from 'react';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { db } from '@/core/gateway';
 import { COLLECTIONS, readChannelLists, type Fields } from '@/core/records';
 
@@ -106,13 +107,13 @@ export function TvsProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!uid) return undefined;
-    let live = true;
+    const run = effectRun();
     const written = shown.current.written;
     const collectionRef = collection(db, COLLECTIONS.favoritosStreaming);
     (async () => {
       setDataUserFailed(false);
       const found = await getDocs(query(collectionRef, where('uid', '==', uid)));
-      if (!live) return;
+      if (!run.live) return;
       // Two records for one user (two devices creating at once): the first one is used.
       const first = found.docs[0];
       if (first) {
@@ -121,14 +122,12 @@ export function TvsProvider({ children }: { children: ReactNode }) {
         return;
       }
       await addDoc(collectionRef, { uid, createAt: Timestamp.now(), lista: [] });
-      if (live) setReloadDataUser((flag) => !flag);
+      if (run.live) setReloadDataUser((flag) => !flag);
     })().catch(() => {
       // The overlay offers to read again.
-      if (live) setDataUserFailed(true);
+      if (run.live) setDataUserFailed(true);
     });
-    return () => {
-      live = false;
-    };
+    return run.cancel;
   }, [uid, reloadDataUser]);
 
   const cambiarListas = useCallback(
