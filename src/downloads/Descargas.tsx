@@ -7,7 +7,7 @@ import type { DownloadEntry, PlayerParams } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { palette } from '@/theme/palette';
 
-import { readDownloadList } from './downloadList';
+import { readDownloadList, sweepDownloads } from './downloadList';
 import RenderGrid from './RenderGrid';
 
 const time = (entry: DownloadEntry) => new Date(entry.createAtDescarga).getTime() || 0;
@@ -23,7 +23,7 @@ export interface ListaDescargasProps {
   openPlayer?: (params: PlayerParams) => void;
 }
 
-/** The downloaded titles, read once when shown; each row expires its own download. */
+/** The downloaded titles, read once when shown; each row expires its own download, and files no entry names go. */
 export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
   const [descargas, setDescargas] = useState<DownloadEntry[] | null>(null);
   const [showModal, setShowModal] = useState(false);
@@ -33,6 +33,8 @@ export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
 
   useEffect(() => {
     let alive = true;
+    // Files nothing names are of no use to anyone; a failure leaves them for the next showing.
+    sweepDownloads().catch(() => undefined);
     getDescargas()
       .catch(() => [])
       .then((list) => alive && setDescargas(list));
