@@ -157,10 +157,14 @@ test('a movie downloaded by an administrator heads the library and plays offline
   expect(errors).toEqual([]);
 }, 120_000);
 
-test('a movie downloaded 7 days back leaves the list and the device at the next visit', async () => {
+test('a movie downloaded 7 days back, and a file no entry names, leave the device at the next visit', async () => {
   const { page, errors } = await openHome();
   await writePrivateFile(page, 'caducada-latino.mp4');
   await writePrivateFile(page, 'reciente-latino.mp4');
+  // The empty file a page reloaded mid-download leaves.
+  await page.evaluate(() =>
+    navigator.storage.getDirectory().then((d) => d.getFileHandle('recargada-ingles.mp4', { create: true })),
+  );
   await page.evaluate(
     (list) => localStorage.setItem('descargas', JSON.stringify(list)),
     [
@@ -175,6 +179,11 @@ test('a movie downloaded 7 days back leaves the list and the device at the next 
     async () => !(await hasPrivateFile(page, 'caducada-latino.mp4')),
     10_000,
     () => 'the expired file is still on the device',
+  );
+  await until(
+    async () => !(await hasPrivateFile(page, 'recargada-ingles.mp4')),
+    10_000,
+    () => 'the file no entry names is still on the device',
   );
   expect((await storedDownloads<{ uuidPoster: string }>(page)).map((e) => e.uuidPoster)).toEqual([
     'reciente',

@@ -149,6 +149,17 @@ describe('the list as read', () => {
     expect(await storedList()).toEqual([broken, good]);
   });
 
+  test('showing the library deletes the files no entry names, as a download cut off by a reload leaves', async () => {
+    const good = await movie('m1', 0, ['latino']);
+    await store([good]);
+    await storeFile('m2-ingles.mp4');
+    fileTransferControl.leave('m3-latino.mp4', 0);
+    renderDescargas();
+    await screen.findByTestId('descarga-m1');
+    await waitFor(() => expect(Object.keys(fileTransferControl.files())).toEqual(['m1-latino.mp4']));
+    expect(await storedList()).toEqual([good]);
+  });
+
   test('newest download first, a series by its first episode; a pull shows the indicator and reads nothing', async () => {
     const older = await movie('anterior', 2 * 60_000, ['latino']);
     const later = await movie('reciente', 0, ['ingles']);

@@ -8,7 +8,7 @@ import { palette } from '@/theme/palette';
 import { useRefreshControl } from '@/ui/refresh';
 import { useOverlay } from '@/ui/useOverlay';
 
-import { readDownloadList } from './downloadList';
+import { readDownloadList, sweepDownloads } from './downloadList';
 import RenderGrid from './RenderGrid';
 
 const time = (entry: DownloadEntry) => new Date(entry.createAtDescarga).getTime() || 0;
@@ -24,7 +24,7 @@ export interface ListaDescargasProps {
   openPlayer?: (params: PlayerParams) => void;
 }
 
-/** The downloaded titles, read once when shown; each row expires its own download. */
+/** The downloaded titles, read once when shown; each row expires its own download, and files no entry names go. */
 export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
   const [descargas, setDescargas] = useState<DownloadEntry[] | null>(null);
   const { setShowModal, openOverlay, overlay } = useOverlay();
@@ -33,6 +33,8 @@ export function ListaDescargas({ openPlayer }: ListaDescargasProps) {
 
   useEffect(() => {
     const run = effectRun();
+    // Files nothing names are of no use to anyone; a failure leaves them for the next showing.
+    sweepDownloads().catch(() => undefined);
     getDescargas()
       .catch(() => [])
       .then(run.only(setDescargas));

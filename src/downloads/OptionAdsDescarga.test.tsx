@@ -16,6 +16,7 @@ import { authProbe } from '@/testing/probe';
 import { opened, renderPlayback } from '@/testing/testScreens';
 
 import OptionAdsDescarga from './OptionAdsDescarga';
+import { NO_TRANSMISION } from './SelectDowloader';
 
 const probe = authProbe();
 const backend = settings.localBackend!;
@@ -62,8 +63,8 @@ beforeEach(async () => {
 
 afterEach(() => rewardedAdControl.reset());
 
-async function openSerie(admin = false) {
-  renderPlayback({ serie: SERIE }, <probe.Probe />);
+async function openSerie(admin = false, serie = SERIE) {
+  renderPlayback({ serie }, <probe.Probe />);
   await waitFor(() => expect(probe.state.settings.dbs).toBe('seriesZelvo'));
   await waitFor(() => expect(probe.state.admin).toBe(admin));
 }
@@ -131,6 +132,55 @@ test('an administrator downloads episodes straight into the list, each under its
   expect(toastLog()).toContain('No disponible en series');
   expect((await storedList())[0]).toEqual(serie);
   expect(rewardedAdControl.requests()).toHaveLength(0);
+});
+
+test('an unlabelled episode downloaded again in another language leaves no file of the old one', async () => {
+  const user = await signInAs(uniqueEmail('admin-reemplazo'));
+  await seed({ [`admins/${user.uid}`]: {} });
+  const old = {
+    uri: 'memory:ep-1-castellano.mp4',
+    castellano: true,
+    episodio: '',
+    temporada: 'temporada1',
+    uuidPoster: 'ep-1',
+    idSerie: 'poster-s1',
+    createAtDescarga: new Date().toISOString(),
+  };
+  await AsyncStorage.setItem(
+    DEVICE_KEYS.descargas,
+    JSON.stringify([
+      {
+        uuidPoster: 'poster-s1',
+        title: SERIE.title,
+        createAtDescarga: old.createAtDescarga,
+        temporadas: ['temporada1'],
+        temporada1: [old],
+      },
+    ]),
+  );
+  fileTransferControl.leave('ep-1-castellano.mp4', 5);
+  await openSerie(true);
+  descargar(1);
+  await download('latino');
+  expect(fileTransferControl.files()).toEqual({ 'ep-1-latino.mp4': DEMO_SIZE });
+  expect((await storedList())[0].temporada1).toEqual([
+    expect.objectContaining({ uuidPoster: 'ep-1', uri: 'memory:ep-1-latino.mp4', latino: true }),
+  ]);
+});
+
+test('an episode offered only as stream playlists is refused before the ad', async () => {
+  rewardedAdControl.setScript('reward');
+  const streams = {
+    ...episode(1),
+    latino: 'https://cdn.zelvo.test/e1.m3u8',
+    ingles: 'https://cdn.zelvo.test/e1.mpd?k=1',
+  };
+  await openSerie(false, { ...SERIE, temporada1: [{ dataEpisodio: streams }] } as CatalogItem);
+  descargar(1);
+  fireEvent.press(screen.getByTestId('option-ads-descarga-app'));
+  expect(toastLog()).toEqual([NO_TRANSMISION]);
+  expect(rewardedAdControl.requests()).toHaveLength(0);
+  expect(screen.getByTestId('option-ads-descarga')).toBeOnTheScreen();
 });
 
 test('a viewer watches one ad, then downloads the episode in the app without another', async () => {

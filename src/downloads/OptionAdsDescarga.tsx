@@ -4,12 +4,16 @@ import { View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { bonificacionAd } from '@/core/gateway';
-import type { EpisodeItem } from '@/core/records';
+import { DOWNLOAD_LANGUAGES, type EpisodeItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import CloseButton from '@/ui/CloseButton';
 import { PanelButton, panelStyles } from '@/ui/Panel';
 
-import SelectDowloader, { type SelectDowloaderProps } from './SelectDowloader';
+import SelectDowloader, {
+  isStreamPlaylist,
+  NO_TRANSMISION,
+  type SelectDowloaderProps,
+} from './SelectDowloader';
 
 export interface OptionAdsDescargaProps {
   setShowModal: (show: boolean) => void;
@@ -48,19 +52,25 @@ export default function OptionAdsDescarga({
     bonificacionAd(onReward, settings, false);
   };
 
+  // No ad for a download the overlay would refuse in every language.
+  const addresses = DOWNLOAD_LANGUAGES.map((l) => dataP[l]).filter((a): a is string => Boolean(a));
+  const onlyStreams = addresses.length > 0 && addresses.every(isStreamPlaylist);
+
   const descargarEnApp = () =>
-    handleRespuesta(() => {
-      setShowModal(true);
-      setContentModal(
-        <SelectDowloader
-          data={dataP}
-          dbs={dbs}
-          setShowModal={setShowModal}
-          typeMovie={typeMovie}
-          typeDescarga={typeDescarga}
-        />,
-      );
-    });
+    onlyStreams
+      ? showToast(NO_TRANSMISION)
+      : handleRespuesta(() => {
+          setShowModal(true);
+          setContentModal(
+            <SelectDowloader
+              data={dataP}
+              dbs={dbs}
+              setShowModal={setShowModal}
+              typeMovie={typeMovie}
+              typeDescarga={typeDescarga}
+            />,
+          );
+        });
 
   const descargarEnWeb = () =>
     handleRespuesta(() => {

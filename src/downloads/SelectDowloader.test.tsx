@@ -14,7 +14,7 @@ import { clearToastLog, toastLog } from '@/platform/toast';
 import { clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { renderPlayback } from '@/testing/testScreens';
 
-import { FALLO_DESCARGA } from './SelectDowloader';
+import { FALLO_DESCARGA, NO_TRANSMISION } from './SelectDowloader';
 
 const backend = settings.localBackend!;
 const media = (file: string) => `http://${backend.host}:${backend.port}/media/${file}`;
@@ -153,6 +153,35 @@ test('a transfer without a size shows a running bar and keeps every button off u
   expect(screen.getByText('100.00%')).toBeOnTheScreen();
   expect(enabled('eliminar-latino')).toBe(true);
   expect(fileTransferControl.files()).toEqual({ 'poster-m1-ingles.mp4': 100000 });
+});
+
+test('a press on a file already being written, from the overlay opened again, is refused', async () => {
+  await openOverlay({ ingles: halfWayUrl.replace('half', 'sin-tamano') });
+  fireEvent.press(screen.getByTestId('descarga-ingles'));
+  await screen.findByTestId('descarga-indeterminada');
+  fireEvent.press(screen.getByTestId('descarga-cancelar'));
+  fireEvent.press(await screen.findByTestId('pelicula-descargar'));
+  fireEvent.press(await screen.findByTestId('descarga-ingles'));
+  await waitFor(() => expect(toastLog()).toContain('El archivo ya ha sido descargado previamente.'));
+
+  finishUnsized();
+  await waitFor(() => expect(toastLog()).toContain('Descargado con exito!'));
+  expect(fileTransferControl.files()).toEqual({ 'poster-m1-ingles.mp4': 100000 });
+  expect(await storedList()).toEqual([expect.objectContaining({ ingles: true })]);
+});
+
+test.each([
+  ['ingles', 'https://cdn.zelvo.test/hls/m1.m3u8?token=abc'],
+  ['latino', 'https://cdn.zelvo.test/dash/M1.MPD'],
+])('a stream playlist in %s is refused before any ad or transfer', async (language, url) => {
+  rewardedAdControl.setScript('reward');
+  await openOverlay({ [language]: url });
+  fireEvent.press(screen.getByTestId(`descarga-${language}`));
+  await waitFor(() => expect(toastLog()).toContain(NO_TRANSMISION));
+  expect(rewardedAdControl.requests()).toHaveLength(0);
+  expect(toastLog()).not.toContain('Descargado con exito!');
+  expect(await storedList()).toBeNull();
+  expect(fileTransferControl.files()).toEqual({});
 });
 
 test('a stream address is refused whatever the language', async () => {

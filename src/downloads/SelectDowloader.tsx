@@ -8,10 +8,11 @@ import { bonificacionAd } from '@/core/gateway';
 import {
   DOWNLOAD_LANGUAGES,
   type CatalogItem,
+  type DownloadEntry,
   type DownloadLanguage,
   type EpisodeItem,
 } from '@/core/records';
-import { deleteFile, downloadFile } from '@/platform/fileTransfer';
+import { downloadFile } from '@/platform/fileTransfer';
 import { settings as build } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
@@ -22,8 +23,10 @@ import { languageRows } from '@/ui/languages';
 import {
   addEpisode,
   addMovieLanguage,
+  discardFiles,
   downloadFileName,
   episodeExists,
+  holdDownload,
   locationKey,
   movieHasLanguage,
   readDownloadList,
@@ -40,6 +43,15 @@ export { capitalizeFirstLetter } from './downloadList';
 export const DOWNLOAD_ROWS = languageRows<DownloadLanguage>(DOWNLOAD_LANGUAGES);
 
 export const FALLO_DESCARGA = 'No se pudo descargar el archivo';
+
+/** Shown for a stream playlist: saved, it would be a short text file that plays nothing. */
+export const NO_TRANSMISION = 'Este video es una transmision y no se puede descargar';
+
+/** True for an HLS or DASH playlist, whatever its query or fragment. */
+export function isStreamPlaylist(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0].toLowerCase();
+  return path.endsWith('.m3u8') || path.endsWith('.mpd');
+}
 
 /** Player pages and streams cannot be saved as one file. */
 export function isDownloadable(url: string): boolean {
@@ -97,52 +109,92 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
     }
   };
 
-  /** Transfers, then records the file with `record`; a failure records nothing. */
+  /**
+   * Holds the file, transfers it, then records it with `record`; a failure records nothing.
+   * Files the new entry replaces are deleted before the file is let go.
+   */
   const downloadAndRecord = async (
     url: string,
     language: DownloadLanguage,
-    record: (list: StoredList, uri: string) => ReturnType<typeof addMovieLanguage>,
+    {
+      busy,
+      listed,
+      duplicate,
+      record,
+    }: {
+      /** Files whose transfer blocks this one. */
+      busy: readonly string[];
+      /** True when the file is already on the list. */
+      listed: (list: StoredList) => boolean;
+      duplicate: string;
+      record: (list: StoredList, uri: string, replaced: (files: string[]) => void) => DownloadEntry[];
+    },
   ) => {
-    const uri = await transfer(url, language);
-    if (!uri) {
+    let release: (() => void) | null;
+    try {
+      release = await holdDownload(downloadFileName(uuidPoster, language), busy, listed);
+    } catch {
       showToast(FALLO_DESCARGA);
       return;
     }
+    if (!release) {
+      showToast(duplicate);
+      return;
+    }
     try {
-      await updateDownloadList((list) => record(list, uri));
+      const uri = await transfer(url, language);
+      if (!uri) {
+        showToast(FALLO_DESCARGA);
+        return;
+      }
+      let dropped: string[] = [];
+      await updateDownloadList((l) =>
+        record(l, uri, (files) => {
+          dropped = files;
+        }),
+      );
+      await discardFiles(dropped).catch(() => undefined);
       showToast('Descargado con exito!');
     } catch {
       showToast(FALLO_DESCARGA);
+    } finally {
+      release();
     }
   };
 
   const handleDowloader = async (language: DownloadLanguage) => {
     setDownloading(true);
-    const list = await resultDescargaStorage();
     const url = addressOf(data, language);
     if (!isDownloadable(url)) {
       showToast(`No disponible la descarga en ${language}`);
       setDownloading(false);
       return;
     }
-    if (serie) {
-      if (episodeExists(list, serie, uuidPoster)) showToast('episodio ya existe');
-      else
-        await downloadAndRecord(url, language, (l, uri) =>
-          addEpisode(l, { ...data, uuidPoster }, serie, language, uri, new Date()),
-        );
+    if (isStreamPlaylist(url)) {
+      showToast(NO_TRANSMISION);
       setDownloading(false);
       return;
     }
+    if (serie) {
+      // An episode is on the device in one language: a transfer of any of them blocks.
+      await downloadAndRecord(url, language, {
+        busy: DOWNLOAD_LANGUAGES.map((l) => downloadFileName(uuidPoster, l)),
+        listed: (list) => episodeExists(list, serie, uuidPoster),
+        duplicate: 'episodio ya existe',
+        record: (l, uri, replaced) =>
+          addEpisode(l, { ...data, uuidPoster }, serie, language, uri, new Date(), replaced),
+      });
+      setDownloading(false);
+      return;
+    }
+    // Decided when the ad is over: the ad may have taken a while.
     const movie = async () => {
-      // Read again: the ad may have taken a while.
-      if (movieHasLanguage(await resultDescargaStorage(), uuidPoster, language)) {
-        showToast('El archivo ya ha sido descargado previamente.');
-      } else {
-        await downloadAndRecord(url, language, (l, uri) =>
-          addMovieLanguage(l, data as CatalogItem, language, uri, new Date()),
-        );
-      }
+      await downloadAndRecord(url, language, {
+        busy: [downloadFileName(uuidPoster, language)],
+        listed: (list) => movieHasLanguage(list, uuidPoster, language),
+        duplicate: 'El archivo ya ha sido descargado previamente.',
+        record: (l, uri) => addMovieLanguage(l, data as CatalogItem, language, uri, new Date()),
+      });
       setDownloading(false);
     };
     // The "latino" file costs one more ad, administrators included.
@@ -166,13 +218,15 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
       return;
     }
     const location = entry[locationKey(language)];
+    const written = updateDownloadList((l) => removeMovieLanguage(l, uuidPoster, language));
+    // Queued after the write: a file the list still names (the write failed) stays.
     if (location) {
-      deleteFile(location)
+      discardFiles([location])
         .then(() => showToast('Eliminando...'))
         .catch(() => undefined);
     }
     try {
-      await updateDownloadList((l) => removeMovieLanguage(l, uuidPoster, language));
+      await written;
       showToast(`${language} Eliminado con exito.`);
     } catch {
       // The list stays as it was; the next read shows it.

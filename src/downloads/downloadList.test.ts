@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   DEVICE_KEYS,
+  DOWNLOAD_LANGUAGES,
   isSeriesDownload,
   parseDownloadList,
   seasonEpisodes,
@@ -10,16 +11,22 @@ import {
   type DownloadLanguage,
   type SeriesDownloadEntry,
 } from '@/core/records';
+import { fileTransferControl } from '@/platform/fileTransfer';
 import { prng } from '@/testing/random';
 
 import {
   addEpisode,
   addMovieLanguage,
+  discardFiles,
+  downloadFileName,
   episodeExists,
+  holdDownload,
   locationKey,
   movieHasLanguage,
+  readDownloadList,
   removeEntry,
   removeMovieLanguage,
+  sweepDownloads,
   updateDownloadList,
   type MovieEntry,
   type SeriesData,
@@ -151,24 +158,35 @@ describe('episode list changes', () => {
       addEpisode([], episode('e1', label), series('temporada1'), 'castellano', 'file:///old', T1),
     );
     expect(episodeExists(list, series('temporada1'), 'e1')).toBe(blocks);
+    const replaced: string[][] = [];
     const next = roundTrip(
-      addEpisode(list, episode('e1'), series('temporada1'), 'latino', 'file:///new', T2),
+      addEpisode(list, episode('e1'), series('temporada1'), 'latino', 'file:///new', T2, (f) =>
+        replaced.push(f),
+      ),
     );
     const episodes = seasonEpisodes(next?.[0] as SeriesDownloadEntry, 'temporada1');
     expect(episodes.map((e) => e.uri)).toEqual(['file:///new']);
+    // The file of the entry replaced goes; one the new file took the place of stays.
+    expect(replaced).toEqual([['file:///old']]);
+    addEpisode(next, episode('e1'), series('temporada1'), 'latino', 'file:///new', T2, (f) =>
+      replaced.push(f),
+    );
+    expect(replaced[1]).toEqual([]);
     // Only the first download on the device (no list at all) keeps a poster.
     expect(episodes[0]).not.toHaveProperty('urlPoster');
   });
 });
 
 type Op =
-  | { kind: 'download'; title: string; file: string }
+  | { kind: 'download'; title: string; file: string; language: DownloadLanguage; label: string }
   | { kind: 'delete'; title: string; file: string }
-  | { kind: 'expire'; title: string };
+  | { kind: 'expire'; title: string }
+  | { kind: 'sweep' };
 
 const MOVIES = [1, 2, 3];
 const LANGS: DownloadLanguage[] = ['latino', 'ingles'];
 const EPISODES = ['e1', 'e2'];
+const SIZE = 10;
 
 /** What is on the list: title and file ("latino" for a movie, an episode id for the series). */
 function filesOf(list: DownloadEntry[]): Set<string> {
@@ -184,10 +202,24 @@ function filesOf(list: DownloadEntry[]): Set<string> {
   return files;
 }
 
-describe('the one writer of the list', () => {
-  afterEach(() => AsyncStorage.clear());
+/** The stored names of the files the list names. */
+function locationsOf(list: DownloadEntry[]): string[] {
+  return list.flatMap((e) =>
+    isSeriesDownload(e)
+      ? e.temporadas.flatMap((s) => seasonEpisodes(e, s).map((ep) => ep.uri))
+      : LANGS.map((l) => (e as MovieEntry)[locationKey(l)] ?? '').filter(Boolean),
+  );
+}
 
-  it('keeps every completed change across 1000 interleavings of downloads, deletions and expiries', async () => {
+const stored = (name: string) => `memory:${name}`;
+
+describe('the one writer of the list', () => {
+  afterEach(async () => {
+    await AsyncStorage.clear();
+    fileTransferControl.reset();
+  });
+
+  it('keeps every completed change and exactly its files across 1000 interleavings', async () => {
     const random = prng(20261224);
     const pick = <T>(xs: readonly T[]) => xs[Math.floor(random() * xs.length)];
     // A transfer or a file deletion: a few turns of the event loop, some of them timers.
@@ -196,48 +228,105 @@ describe('the one writer of the list', () => {
         await (random() < 0.3 ? new Promise((r) => setTimeout(r, 0)) : Promise.resolve());
       }
     };
+    const seen = { refused: 0, replaced: 0, swept: 0 };
 
     for (let run = 0; run < 1000; run++) {
       await AsyncStorage.clear();
+      fileTransferControl.reset();
+      // What a page reloaded mid-download leaves behind.
+      fileTransferControl.leave(`peli-${pick(MOVIES)}-${pick(LANGS)}.mp4`);
       const completed: Op[] = [];
-      const ops: Op[] = Array.from({ length: 6 }, (): Op => {
+      const writing = new Set<string>();
+      const ops: Op[] = Array.from({ length: 7 }, (): Op => {
         const r = random();
         const isSeries = random() < 0.3;
         const title = isSeries ? 'serie-1' : `peli-${pick(MOVIES)}`;
-        const file = isSeries ? pick(EPISODES) : pick(LANGS);
-        if (r < 0.2) return { kind: 'expire', title };
+        const language = pick(LANGS);
+        const file = isSeries ? pick(EPISODES) : language;
+        if (r < 0.1) return { kind: 'sweep' };
+        if (r < 0.25) return { kind: 'expire', title };
         if (r < 0.45 && !isSeries) return { kind: 'delete', title, file };
-        return { kind: 'download', title, file };
+        // An unlabelled episode is replaced by the next download of it.
+        return { kind: 'download', title, file, language, label: random() < 0.5 ? '' : 'Episodio' };
       });
+
+      const download = async (op: Extract<Op, { kind: 'download' }>) => {
+        const isSeries = op.title === 'serie-1';
+        const owner = isSeries ? op.file : op.title;
+        const name = downloadFileName(owner, op.language);
+        // Pressed twice in a row, as from an overlay closed and opened again.
+        const presses = random() < 0.3 ? 2 : 1;
+        const busy = isSeries ? DOWNLOAD_LANGUAGES.map((l) => downloadFileName(owner, l)) : [name];
+        const listed = (list: StoredList) =>
+          isSeries
+            ? episodeExists(list, series('temporada1'), op.file)
+            : movieHasLanguage(list, op.title, op.language);
+        await Promise.all(
+          Array.from({ length: presses }, async () => {
+            const release = await holdDownload(name, busy, listed);
+            if (!release) {
+              seen.refused++;
+              return;
+            }
+            expect(busy.filter((b) => writing.has(b))).toEqual([]);
+            writing.add(name);
+            fileTransferControl.leave(name, 0);
+            await steps(Math.floor(random() * 6));
+            // Nobody deleted the file while it was being written.
+            expect(fileTransferControl.files()[name]).toBe(0);
+            fileTransferControl.leave(name, SIZE);
+            writing.delete(name);
+            let dropped: string[] = [];
+            const after = await updateDownloadList((list) =>
+              isSeries
+                ? addEpisode(
+                    list,
+                    episode(op.file, op.label),
+                    series('temporada1'),
+                    op.language,
+                    stored(name),
+                    T1,
+                    (files) => {
+                      dropped = files;
+                    },
+                  )
+                : addMovieLanguage(
+                    list,
+                    { ...movie(Number(op.title.slice(5))), uuidPoster: op.title },
+                    op.language,
+                    stored(name),
+                    T1,
+                  ),
+            );
+            completed.push(op);
+            expect(filesOf(after)).toContain(`${op.title}/${op.file}`);
+            seen.replaced += dropped.length;
+            await discardFiles(dropped);
+            release();
+          }),
+        );
+      };
 
       await Promise.all(
         ops.map(async (op) => {
           await steps(Math.floor(random() * 8));
-          const change = (list: StoredList) => {
-            if (op.kind === 'expire') return removeEntry(list, op.title);
-            if (op.kind === 'delete') return removeMovieLanguage(list, op.title, op.file as DownloadLanguage);
-            if (op.title === 'serie-1') {
-              return addEpisode(
-                list,
-                episode(op.file),
-                series('temporada1'),
-                'latino',
-                `file:///${op.file}`,
-                T1,
-              );
-            }
-            const m = { ...movie(Number(op.title.slice(5))), uuidPoster: op.title };
-            return addMovieLanguage(
-              list,
-              m,
-              op.file as DownloadLanguage,
-              `file:///${op.title}-${op.file}`,
-              T1,
-            );
-          };
-          const after = await updateDownloadList(change);
+          if (op.kind === 'download') return download(op);
+          if (op.kind === 'sweep') {
+            seen.swept += (await sweepDownloads()).length;
+            return;
+          }
+          let taken: string[] = [];
+          await updateDownloadList((list) => {
+            const next =
+              op.kind === 'expire'
+                ? removeEntry(list, op.title)
+                : removeMovieLanguage(list, op.title, op.file as DownloadLanguage);
+            if (next) taken = locationsOf(list ?? []).filter((f) => !locationsOf(next).includes(f));
+            return next;
+          });
           completed.push(op);
-          if (op.kind === 'download') expect(filesOf(after)).toContain(`${op.title}/${op.file}`);
+          await steps(Math.floor(random() * 4));
+          await discardFiles(taken);
         }),
       );
 
@@ -246,13 +335,29 @@ describe('the one writer of the list', () => {
       for (const op of completed) {
         if (op.kind === 'download') expected.add(`${op.title}/${op.file}`);
         else if (op.kind === 'delete') expected.delete(`${op.title}/${op.file}`);
-        else for (const f of [...expected]) if (f.startsWith(`${op.title}/`)) expected.delete(f);
+        else if (op.kind === 'expire')
+          for (const f of [...expected]) if (f.startsWith(`${op.title}/`)) expected.delete(f);
       }
-      const stored = parseDownloadList(await AsyncStorage.getItem(DEVICE_KEYS.descargas));
-      expect({ run, files: [...filesOf(stored)].sort() }).toEqual({ run, files: [...expected].sort() });
+      const list = parseDownloadList(await AsyncStorage.getItem(DEVICE_KEYS.descargas));
+      expect({ run, files: [...filesOf(list)].sort() }).toEqual({ run, files: [...expected].sort() });
       // Each title at most once.
-      expect(new Set(stored.map((e) => e.uuidPoster)).size).toBe(stored.length);
+      expect(new Set(list.map((e) => e.uuidPoster)).size).toBe(list.length);
+      // Every file the list names is there, whole; after a sweep, nothing else is.
+      const names = locationsOf(list).map((l) => l.slice('memory:'.length));
+      expect({ run, whole: names.every((n) => fileTransferControl.files()[n] === SIZE) }).toEqual({
+        run,
+        whole: true,
+      });
+      await sweepDownloads();
+      expect({ run, files: Object.keys(fileTransferControl.files()).sort() }).toEqual({
+        run,
+        files: [...names].sort(),
+      });
     }
+    // Each kind of event really happened.
+    expect(seen.refused).toBeGreaterThan(0);
+    expect(seen.replaced).toBeGreaterThan(0);
+    expect(seen.swept).toBeGreaterThan(0);
   });
 
   it('a change that fails leaves the list as it was and the next one still runs', async () => {
@@ -264,5 +369,60 @@ describe('the one writer of the list', () => {
     ).rejects.toThrow('disco lleno');
     const after = await updateDownloadList((l) => addMovieLanguage(l, movie(2), 'latino', 'file:///b', T1));
     expect(after.map((e) => e.uuidPoster)).toEqual(['peli-1', 'peli-2']);
+  });
+});
+
+describe('what the reader rejects', () => {
+  afterEach(async () => {
+    await AsyncStorage.clear();
+    fileTransferControl.reset();
+  });
+
+  const UNREAD = [
+    { uuidPoster: 'sin-fecha', title: 'Sin fecha', uriLatino: 'memory:sin-fecha-latino.mp4' },
+    {
+      uuidPoster: 'serie-rota',
+      createAtDescarga: T1.toISOString(),
+      temporadas: ['temporada1'],
+      temporada1: { uri: 'memory:rota-latino.mp4' },
+    },
+    'texto suelto',
+  ];
+
+  it('is written back as stored, and its files survive the sweep', async () => {
+    const readable = addMovieLanguage(null, movie(1), 'latino', 'memory:peli-1-latino.mp4', T1);
+    await AsyncStorage.setItem(
+      DEVICE_KEYS.descargas,
+      JSON.stringify([UNREAD[0], ...readable, ...UNREAD.slice(1)]),
+    );
+    for (const name of [
+      'sin-fecha-latino.mp4',
+      'rota-latino.mp4',
+      'peli-1-latino.mp4',
+      'huerfana-ingles.mp4',
+    ])
+      fileTransferControl.leave(name, 1);
+    // Not a download's name: not the sweep's business.
+    fileTransferControl.leave('notas.txt', 1);
+
+    expect((await readDownloadList())?.map((e) => e.uuidPoster)).toEqual(['peli-1']);
+    await updateDownloadList((l) => addMovieLanguage(l, movie(2), 'ingles', 'memory:peli-2-ingles.mp4', T2));
+    const raw = JSON.parse((await AsyncStorage.getItem(DEVICE_KEYS.descargas)) ?? 'null');
+    expect(raw).toEqual([...UNREAD, ...readable, expect.objectContaining({ uuidPoster: 'peli-2' })]);
+
+    expect(await sweepDownloads()).toEqual(['huerfana-ingles.mp4']);
+    expect(Object.keys(fileTransferControl.files()).sort()).toEqual([
+      'notas.txt',
+      'peli-1-latino.mp4',
+      'rota-latino.mp4',
+      'sin-fecha-latino.mp4',
+    ]);
+  });
+
+  it('a list that is no list at all names nothing for sure: the sweep deletes nothing', async () => {
+    await AsyncStorage.setItem(DEVICE_KEYS.descargas, '{"roto"');
+    fileTransferControl.leave('peli-1-latino.mp4', 1);
+    expect(await sweepDownloads()).toEqual([]);
+    expect(fileTransferControl.files()).toEqual({ 'peli-1-latino.mp4': 1 });
   });
 });

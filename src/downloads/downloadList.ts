@@ -16,6 +16,7 @@ import {
   type MovieDownloadEntry,
   type SeriesDownloadEntry,
 } from '@/core/records';
+import { deleteFile, listFiles, type StoredFile } from '@/platform/fileTransfer';
 import { getItem, setItem } from '@/platform/keyValueStore';
 
 /** The movie's document id rides along, so a downloaded movie keeps its own resume record. */
@@ -52,6 +53,8 @@ export const locationKey = (language: DownloadLanguage) =>
 /** The file name of one title in one language. */
 export const downloadFileName = (uuidPoster: string, language: DownloadLanguage) =>
   `${uuidPoster}-${language}.mp4`;
+
+const DOWNLOAD_NAME = new RegExp(`-(${DOWNLOAD_LANGUAGES.join('|')})\\.mp4$`);
 
 const movieWithTitle = (list: StoredList, uuidPoster: string): MovieEntry | undefined =>
   (list ?? []).find(
@@ -139,7 +142,10 @@ export function removeMovieLanguage(
   return left ? [...others(list, entry), { ...copy, [language]: false }] : others(list, entry);
 }
 
-/** The list with the episode's file; the series entry moves to the end. */
+/**
+ * The list with the episode's file; the series entry moves to the end. An entry of the same
+ * episode in the season is replaced, and `replaced` learns its files other than `uri`.
+ */
 export function addEpisode(
   list: StoredList,
   episode: EpisodeData,
@@ -147,6 +153,7 @@ export function addEpisode(
   language: DownloadLanguage,
   uri: string,
   now: Date,
+  replaced: (files: string[]) => void = () => undefined,
 ): DownloadEntry[] {
   const season = series.selectTemporada;
   const createAtDescarga = now.toISOString();
@@ -177,7 +184,11 @@ export function addEpisode(
     return [...(list ?? []), created];
   }
   const temporadas = [...new Set([...entry.temporadas, season])].sort();
-  const kept = seasonEpisodes(entry, season).filter((e) => e.uuidPoster !== episode.uuidPoster);
+  const episodes = seasonEpisodes(entry, season);
+  const kept = episodes.filter((e) => e.uuidPoster !== episode.uuidPoster);
+  replaced(
+    episodes.filter((e) => e.uuidPoster === episode.uuidPoster && e.uri && e.uri !== uri).map((e) => e.uri),
+  );
   return [...others(list, entry), { ...entry, [season]: [...kept, newEpisode], temporadas }];
 }
 
@@ -189,6 +200,39 @@ export function removeEntry(list: StoredList, uuidPoster: string): DownloadEntry
 
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Runs `work` after every change queued before it; a failure fails this turn only. */
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const run = queue.then(work);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+const readJson = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * The stored list: what the reader takes, and what it rejects, kept as stored so that a write
+ * puts it back (an entry a later version wrote, or one damaged, is not lost with its file).
+ */
+function readStored(text: string | null): { list: StoredList; unread: unknown[] } {
+  if (text === null) return { list: null, unread: [] };
+  const raw = readJson(text);
+  if (!Array.isArray(raw)) return { list: parseDownloadList(text), unread: [] };
+  const list: DownloadEntry[] = [];
+  const unread: unknown[] = [];
+  for (const value of raw) {
+    const [entry] = parseDownloadList(JSON.stringify([value]));
+    if (entry) list.push(entry);
+    else unread.push(value);
+  }
+  return { list, unread };
+}
+
 /**
  * Applies `change` to the list as stored when its turn comes and writes the result; a change
  * that answers null writes nothing. Resolves with the list as it then stands; a failed read
@@ -197,24 +241,89 @@ let queue: Promise<unknown> = Promise.resolve();
 export function updateDownloadList(
   change: (list: StoredList) => DownloadEntry[] | null,
 ): Promise<DownloadEntry[]> {
-  const run = queue.then(async () => {
-    const text = await getItem(DEVICE_KEYS.descargas);
-    const list = text === null ? null : parseDownloadList(text);
+  return inTurn(async () => {
+    const { list, unread } = readStored(await getItem(DEVICE_KEYS.descargas));
     const next = change(list);
     if (next === null) return list ?? [];
-    await setItem(DEVICE_KEYS.descargas, JSON.stringify(next));
+    await setItem(DEVICE_KEYS.descargas, JSON.stringify([...unread, ...next]));
     return next;
   });
-  queue = run.catch(() => undefined);
-  return run;
+}
+
+/** Names of the files that running transfers write; each is held until its entry is written. */
+const inFlight = new Set<string>();
+
+/**
+ * Holds `name` for a transfer, decided in turn with the list's changes: null when `listed`
+ * finds the file on the list as stored, or when a running transfer holds one of `busy` (two
+ * transfers of one name would write one file). Otherwise resolves with the release, to call
+ * once the entry is written or the transfer has failed.
+ */
+export function holdDownload(
+  name: string,
+  busy: readonly string[],
+  listed: (list: StoredList) => boolean,
+): Promise<(() => void) | null> {
+  return inTurn(async () => {
+    if (busy.some((n) => inFlight.has(n))) return null;
+    if (listed(readStored(await getItem(DEVICE_KEYS.descargas)).list)) return null;
+    inFlight.add(name);
+    let held = true;
+    return () => {
+      if (held) inFlight.delete(name);
+      held = false;
+    };
+  });
 }
 
 /** The list as stored once every queued change is written; null when nothing was ever downloaded. */
 export function readDownloadList(): Promise<StoredList> {
-  const run = queue.then(async () => {
-    const text = await getItem(DEVICE_KEYS.descargas);
-    return text === null ? null : parseDownloadList(text);
-  });
-  queue = run.catch(() => undefined);
-  return run;
+  return inTurn(async () => readStored(await getItem(DEVICE_KEYS.descargas)).list);
 }
+
+const nameOf = (location: string) =>
+  location.slice(Math.max(location.lastIndexOf('/'), location.lastIndexOf(':')) + 1);
+
+/** Every text in the stored value, and each one's last path segment: whatever may name a file. */
+function namesIn(value: unknown, into = new Set<string>()): Set<string> {
+  if (typeof value === 'string') {
+    into.add(value);
+    into.add(nameOf(value));
+  } else if (value !== null && typeof value === 'object') {
+    for (const v of Object.values(value)) namesIn(v, into);
+  }
+  return into;
+}
+
+/**
+ * In turn with the list's changes, deletes those of `files` (the list's locations by default)
+ * that no entry names, readable or not, and no transfer holds; resolves with the names deleted.
+ * A list that cannot be read at all names nothing for sure, so then nothing is deleted.
+ */
+function discard(files: () => Promise<StoredFile[]>): Promise<string[]> {
+  return inTurn(async () => {
+    const text = await getItem(DEVICE_KEYS.descargas);
+    const stored = text === null ? [] : readJson(text);
+    if (!Array.isArray(stored)) return [];
+    const named = namesIn(stored);
+    const unused = (await files()).filter(
+      (f) => !inFlight.has(f.name) && !named.has(f.location) && !named.has(f.name),
+    );
+    await Promise.all(unused.map((f) => deleteFile(f.location).catch(() => undefined)));
+    return unused.map((f) => f.name);
+  });
+}
+
+/**
+ * Deletes files a change took off the list, unless the list names them again by then or a
+ * transfer writes them: a download of the same name may have started since.
+ */
+export const discardFiles = (locations: readonly string[]) =>
+  discard(async () => locations.map((location) => ({ name: nameOf(location), location })));
+
+/**
+ * Deletes the downloads nothing accounts for, such as a file left by a transfer the app did
+ * not live to finish. A finished file waiting for its entry is still held, so it stays.
+ */
+export const sweepDownloads = () =>
+  discard(async () => (await listFiles()).filter((f) => DOWNLOAD_NAME.test(f.name)));

@@ -9,10 +9,9 @@ import {
   type DownloadEntry,
   type EpisodeDownloadEntry,
 } from '@/core/records';
-import { deleteFile } from '@/platform/fileTransfer';
 import { showToast } from '@/platform/toast';
 
-import { locationKey, updateDownloadList, type StoredList } from './downloadList';
+import { discardFiles, locationKey, updateDownloadList, type StoredList } from './downloadList';
 
 export const DIAS_DESCARGA = 7;
 export const AVISO_CADUCADO = 'Archivo Eliminados pasando los 7 dias';
@@ -53,7 +52,7 @@ export function expireTitle(
 
 /**
  * A row's expiry check: writes the list without what has expired, then deletes those files
- * (a file already gone is no error), with a toast for each episode file once it is deleted.
+ * (a file already gone is no error), with a toast for each episode file deleted.
  */
 export async function expirarDescarga(entry: DownloadEntry): Promise<void> {
   if (!expired(entry.createAtDescarga)) return;
@@ -68,15 +67,7 @@ export async function expirarDescarga(entry: DownloadEntry): Promise<void> {
     // Not written: the files stay with their entry, for the next showing.
     return;
   }
-  const series = isSeriesDownload(entry);
-  await Promise.all(
-    removed.map((file) =>
-      deleteFile(file).then(
-        () => {
-          if (series) showToast(AVISO_CADUCADO);
-        },
-        () => undefined,
-      ),
-    ),
-  );
+  // A download of the same name may have started since: such a file stays.
+  const deleted = await discardFiles(removed).catch(() => []);
+  if (isSeriesDownload(entry)) for (let i = 0; i < deleted.length; i++) showToast(AVISO_CADUCADO);
 }

@@ -73,3 +73,25 @@ test.each([
   expect(stored('p1-ingles.mp4').exists).toBe(false);
   expect(part('p1-ingles.mp4').exists).toBe(false);
 });
+
+test('the listing names finished files and part files left in the cache, by their download names', async () => {
+  const { transfer, stored, part } = load();
+  const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+  const location = await transfer.downloadFile(`${base}entera.mp4`, 'p1-latino.mp4', () => undefined);
+  // A transfer cut off with the app, and a cache file of someone else's.
+  part('p2-ingles.mp4').write(new Uint8Array(10));
+  new File(Paths.cache, 'otra-cosa.bin').write(new Uint8Array(1));
+
+  const listed = await transfer.listFiles();
+  expect(listed).toEqual(
+    expect.arrayContaining([
+      { name: 'p1-latino.mp4', location },
+      { name: 'p2-ingles.mp4', location: part('p2-ingles.mp4').uri },
+    ]),
+  );
+  expect(listed).toHaveLength(2);
+
+  await transfer.deleteFile(part('p2-ingles.mp4').uri);
+  expect(part('p2-ingles.mp4').exists).toBe(false);
+  expect(stored('p1-latino.mp4').exists).toBe(true);
+});

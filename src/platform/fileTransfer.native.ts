@@ -3,11 +3,13 @@
 // rejects on a status outside 2xx and on a body cut short; a failure deletes the part file. A
 // download the system cut off with the app (killed, closed) leaves its part in the cache, which
 // the system empties when it needs room, not among the documents for good.
-import { DownloadTask, File, Paths } from 'expo-file-system';
+import { DownloadTask, File, Paths, type Directory } from 'expo-file-system';
 
-import type { TransferProgress } from './fileTransfer.types';
+import type { StoredFile, TransferProgress } from './fileTransfer.types';
 
-export type { TransferProgress } from './fileTransfer.types';
+export type { StoredFile, TransferProgress } from './fileTransfer.types';
+
+const PART = '.part';
 
 /** Resolves with the finished file's location; rejects on any failure, keeping no part file. */
 export async function downloadFile(
@@ -15,7 +17,7 @@ export async function downloadFile(
   name: string,
   onProgress: (p: TransferProgress) => void,
 ): Promise<string> {
-  const part = new File(Paths.cache, `${name}.part`);
+  const part = new File(Paths.cache, name + PART);
   // The size the server named comes with the first report; the library's closing reports give
   // the bytes written as the total, so they cannot show a short file.
   let expected: number | null | undefined;
@@ -50,4 +52,18 @@ export async function deleteFile(location: string): Promise<void> {
 export async function playableUri(location: string): Promise<string> {
   if (!new File(location).exists) throw new Error('No existe el archivo');
   return location;
+}
+
+const filesIn = (directory: Directory) => directory.list().filter((f): f is File => f instanceof File);
+
+/**
+ * The stored files, finished or not: a part file in the cache, left by a transfer cut off
+ * with the app, is listed under the name it would have become.
+ */
+export async function listFiles(): Promise<StoredFile[]> {
+  const documents = filesIn(Paths.document).map((f) => ({ name: f.name, location: f.uri }));
+  const parts = filesIn(Paths.cache)
+    .filter((f) => f.name.endsWith(PART))
+    .map((f) => ({ name: f.name.slice(0, -PART.length), location: f.uri }));
+  return [...documents, ...parts];
 }

@@ -6,6 +6,7 @@ import {
   deleteFile,
   downloadFile,
   fileTransferControl,
+  listFiles,
   type TransferProgress,
 } from '@/platform/fileTransfer';
 import { settings } from '@/platform/settings';
@@ -35,9 +36,12 @@ test('a whole file arrives with rising progress against its size, and deletes id
   expect(reports.at(-1)).toEqual({ written: DEMO_SIZE, expected: DEMO_SIZE });
   expect(reports.every((p, i) => i === 0 || p.written > reports[i - 1].written)).toBe(true);
 
+  expect(await listFiles()).toEqual([{ name: 'p1-latino.mp4', location }]);
+
   await deleteFile(location);
   await deleteFile(location);
   expect(fileTransferControl.files()).toEqual({});
+  expect(await listFiles()).toEqual([]);
 });
 
 test.each([

@@ -4,9 +4,9 @@
 // writing in place and removing the file when the transfer fails; elsewhere the page streams
 // into a writable, which commits on close only. Either way a failed transfer keeps nothing.
 // Jest, under Node, has no such file system: there the bytes are counted and kept as a size only.
-import type { TransferProgress } from './fileTransfer.types';
+import type { StoredFile, TransferProgress } from './fileTransfer.types';
 
-export type { TransferProgress } from './fileTransfer.types';
+export type { StoredFile, TransferProgress } from './fileTransfer.types';
 
 const OPFS = 'opfs:';
 const MEMORY = 'memory:';
@@ -238,6 +238,24 @@ export async function deleteFile(location: string): Promise<void> {
   });
 }
 
+/**
+ * The stored files, finished or not: a transfer cut off by a reload leaves its file behind
+ * (empty when the page wrote through a writable, which commits on close only).
+ */
+export async function listFiles(): Promise<StoredFile[]> {
+  const directory = privateDirectory();
+  if (!directory) return [...memoryFiles.keys()].map((name) => ({ name, location: MEMORY + name }));
+  // The library's DOM types leave out the directory's iteration, which every browser has.
+  const entries = (await directory) as FileSystemDirectoryHandle & {
+    values(): AsyncIterable<FileSystemHandle>;
+  };
+  const files: StoredFile[] = [];
+  for await (const handle of entries.values()) {
+    if (handle.kind === 'file') files.push({ name: handle.name, location: OPFS + handle.name });
+  }
+  return files;
+}
+
 /** A location the video player can open: a blob address backed by the stored file. */
 export async function playableUri(location: string): Promise<string> {
   const directory = privateDirectory();
@@ -249,6 +267,10 @@ export async function playableUri(location: string): Promise<string> {
 export const fileTransferControl = {
   /** Under jest: the stored files by name, with their sizes. */
   files: (): Record<string, number> => Object.fromEntries(memoryFiles),
+  /** Under jest: a file as a transfer that never finished leaves it. */
+  leave(name: string, size = 0) {
+    memoryFiles.set(name, size);
+  },
   reset() {
     memoryFiles = new Map();
   },

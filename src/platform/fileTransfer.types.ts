@@ -3,3 +3,9 @@ export interface TransferProgress {
   written: number;
   expected: number | null;
 }
+
+/** A stored file: the name it was downloaded under, and the location the other calls take. */
+export interface StoredFile {
+  name: string;
+  location: string;
+}
