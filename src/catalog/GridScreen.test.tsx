@@ -11,8 +11,6 @@ import { settle } from '@/testing/settle';
 
 const probe = authProbe();
 const { Probe } = probe;
-// The list mounts its cells in batches on a timer of its own (50 ms); this lets one pass.
-const listBatch = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
 
 const SETTINGS = {
   key: '6.0.0',
@@ -69,12 +67,23 @@ async function scrollGrid(testID: string, distanceFromEnd = 0) {
       layoutMeasurement: { width: 750, height: VISIBLE },
     },
   });
+  // The list mounts its cells in batches on a timer of its own: wait for the cards each
+  // position needs, not for a fixed time.
+  const drawnAt = (y: number) => {
+    const top = Math.max(0, Math.min(y, content - VISIBLE));
+    // The list asks for more only once its last card is drawn and the end is within half a screen.
+    const nearEnd = top + VISIBLE * 1.5 >= content;
+    const bottomRow = Math.ceil((top + VISIBLE) / getItemLayout(data, 0).length);
+    const index = nearEnd ? data.length - 1 : Math.min(data.length - 1, bottomRow * numColumns - 1);
+    return waitFor(() => screen.getByTestId(`grid-card-${data[index].id}`));
+  };
   fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: VISIBLE } } });
   fireEvent(host, 'contentSizeChange', 750, content);
-  await listBatch(); // the list lays out its cells for the new size
+  await drawnAt(0); // the list lays out its cells for the new size
   fireEvent.scroll(host, offset(0)); // from the top, so every pass reaches the end anew
-  fireEvent.scroll(host, offset(content - VISIBLE - distanceFromEnd));
-  await listBatch(); // and mounts the cells the scroll brought near
+  const y = content - VISIBLE - distanceFromEnd;
+  fireEvent.scroll(host, offset(y));
+  await drawnAt(y); // and mounts the cells the scroll brought near
 }
 
 const shownIds = () =>
