@@ -47,5 +47,6 @@ export function buildWeb(outDir, env = {}) {
     ...env,
     TMPDIR: tmp,
   });
+  step(`compress the web build (${outDir})`, 'tsx', ['devserver/precompress.ts', outDir]);
   writeFileSync(stampFile, stamp);
 }
