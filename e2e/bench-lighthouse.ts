@@ -7,9 +7,9 @@
 // Lighthouse user flow: a timespan for its blocking time and bytes, a snapshot for its
 // accessibility. Prints, per page: performance score, Largest Contentful Paint, Total
 // Blocking Time, bytes transferred, accessibility score.
-import { launch as launchChrome } from 'chrome-launcher';
-import lighthouse, { startFlow, type Flags, type Result } from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 
 import { buildWeb } from '../scripts/web-build.mjs';
 import { base, benchWebEnv, median, runBench, startBackend } from './benchSetup';
@@ -21,7 +21,6 @@ const WEB_ROOT = 'dist-bench-lighthouse';
 const SCALE = 40;
 // As root Chromium refuses to start without --no-sandbox.
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage', ...CHROMIUM_ARGS];
-const FLAGS: Flags = { output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] };
 
 interface Figures {
   performance: number | null;
@@ -31,62 +30,15 @@ interface Figures {
   accessibility: number | null;
 }
 
-const audit = (lhr: Result, id: string) => lhr.audits[id]?.numericValue ?? null;
-const score = (lhr: Result | undefined, id: string) => lhr?.categories[id]?.score ?? null;
-
-function figures(lhr: Result, a11y: Result | undefined = lhr): Figures {
-  const bytes = audit(lhr, 'total-byte-weight');
-  return {
-    performance: score(lhr, 'performance'),
-    lcpMs: audit(lhr, 'largest-contentful-paint'),
-    tbtMs: audit(lhr, 'total-blocking-time'),
-    kib: bytes === null ? null : bytes / 1024,
-    accessibility: score(a11y, 'accessibility'),
-  };
+/** One run in a fresh browser, by e2e/lighthouse-run.mjs. */
+async function run(mode: 'home' | 'movie'): Promise<Figures> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [path.join(__dirname, 'lighthouse-run.mjs'), mode, base, chromiumPath(), JSON.stringify(CHROME_FLAGS)],
+    { maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as Figures;
 }
-
-async function withChrome<T>(body: (port: number) => Promise<T>): Promise<T> {
-  const chrome = await launchChrome({ chromePath: chromiumPath(), chromeFlags: CHROME_FLAGS });
-  try {
-    return await body(chrome.port);
-  } finally {
-    chrome.kill();
-  }
-}
-
-/** One cold load of the home, in a fresh browser (nothing cached). */
-const homeRun = () =>
-  withChrome(async (port) => {
-    const result = await lighthouse(base, { ...FLAGS, port });
-    if (!result) throw new Error('Lighthouse gave no result for the home');
-    return figures(result.lhr);
-  });
-
-/** The home, then the first card of "Peliculas Recientes" tapped: the movie page. */
-const moviePageRun = () =>
-  withChrome(async (port) => {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
-    try {
-      const page = await browser.newPage();
-      const flow = await startFlow(page, { flags: FLAGS });
-      await flow.navigate(base);
-      // What every start puts over the home: the push alert, then the DMCA notice.
-      await page.waitForSelector('[data-testid="alert-button-0"]', { timeout: 60_000 });
-      await page.click('[data-testid="alert-button-0"]');
-      const accept = await page.waitForSelector('::-p-text(Acepto)');
-      await accept!.click();
-      await page.waitForSelector('[data-testid="fila-peliculas"] [data-testid="title-card-open"]');
-      await flow.startTimespan();
-      await page.click('[data-testid="fila-peliculas"] [data-testid="title-card-open"]');
-      await page.waitForSelector('[data-testid="pelicula-title"]', { timeout: 60_000 });
-      await flow.endTimespan();
-      await flow.snapshot();
-      const [, timespan, snapshot] = (await flow.createFlowResult()).steps.map((s) => s.lhr);
-      return figures(timespan, snapshot);
-    } finally {
-      await browser.disconnect();
-    }
-  });
 
 function medianOf(runs: Figures[], key: keyof Figures): number | null {
   const values = runs.map((r) => r[key]).filter((v): v is number => v !== null);
@@ -122,9 +74,9 @@ async function main() {
     await startBackend(stoppers, WEB_ROOT, SCALE);
     const home: Figures[] = [];
     const movie: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      home.push(await homeRun());
-      movie.push(await moviePageRun());
+    for (let i = 0; i < RUNS; i++) {
+      home.push(await run('home'));
+      movie.push(await run('movie'));
     }
     print('home (navigation)', home, true);
     print('movie page (opened from the home: timespan and snapshot; no LCP in a timespan)', movie, false);

@@ -7,7 +7,17 @@ import path from 'node:path';
 import { root } from './ensure-deps.mjs';
 import { step } from './run.mjs';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'buildSettings.js', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'metro.config.js',
+  'babel.config.js',
+  'index.ts',
+  'app.config.ts',
+  'buildSettings.js',
+  'package-lock.json',
+];
 
 function newestMtime(p) {
   const stat = statSync(p);
