@@ -92,7 +92,14 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest/**'];
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-*/**', '.local-data/**', '.expo/**', 'devserver/media/files/**'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.local-data/**',
+      '.expo/**',
+      'devserver/media/files/**',
+      'generated/**',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx,js}', 'index.ts', 'App.tsx'],

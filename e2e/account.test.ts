@@ -24,10 +24,10 @@ async function oobCodes(): Promise<{ email: string; requestType: string }[]> {
 
 async function openPerfil(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openApp(browser);
-  await opened.page.getByText('Acepto').click();
   // Headless Chromium refuses notifications, so the app says so once; the person closes it.
   await opened.page.getByText('Failed to get push token for push notification!').waitFor();
   await opened.page.getByTestId('alert-button-0').click();
+  await opened.page.getByText('Acepto').click();
   await opened.page.getByTestId('tab-perfil').click();
   return opened;
 }

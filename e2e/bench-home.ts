@@ -194,6 +194,13 @@ async function phases(page: Page, drawn: number): Promise<Phases> {
   };
 }
 
+/** Milliseconds from navigation to the first paint of text or an image. */
+function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+  );
+}
+
 /** One cold start of `url`: milliseconds to the four rows, and what it read from the backend. */
 async function coldStart(browser: Browser, device: DeviceState, url: string, timed = false) {
   const context = await deviceContext(browser, device);
@@ -202,9 +209,10 @@ async function coldStart(browser: Browser, device: DeviceState, url: string, tim
   await page.goto(url);
   const drawnMs = await homeRowsDrawn(page);
   const timings = timed && drawnMs !== null ? await phases(page, drawnMs) : null;
+  const fcpMs = await firstContentfulPaint(page);
   const reads = await readsSettled();
   await context.close();
-  return { drawnMs, timings, reads };
+  return { drawnMs, fcpMs, timings, reads };
 }
 
 async function main() {
@@ -225,6 +233,7 @@ async function main() {
     };
     type Name = keyof typeof pages;
     const drawn: Record<Name, number[]> = { home: [], bare: [], floor: [] };
+    const painted: Record<Name, number[]> = { home: [], bare: [], floor: [] };
     const reads: Partial<Record<Name, Counters>> = {};
     const timed: Partial<Record<Name, Phases[]>> = { home: [], floor: [] };
     for (let run = 0; run < RUNS; run++) {
@@ -234,6 +243,7 @@ async function main() {
           throw new Error(`${name} start: the four rows were not drawn within ${WAIT_MS / 1000} s`);
         }
         drawn[name].push(start.drawnMs);
+        painted[name].push(start.fcpMs);
         reads[name] ??= start.reads;
         if (start.timings) timed[name]!.push(start.timings);
       }
@@ -259,6 +269,10 @@ async function main() {
           `${phase('busy')} ms in frames busy for over 50 ms`,
       );
     }
+    console.log(
+      `first contentful paint, medians: home ${median(painted.home)} ms (goal <= 150 ms on loopback), ` +
+        `floor page ${median(painted.floor)} ms, bare page ${median(painted.bare)} ms`,
+    );
     for (const name of Object.keys(pages) as Name[]) {
       console.log(`${name} reads: ${reads[name]!.queries} queries, ${reads[name]!.documentsRead} documents`);
     }

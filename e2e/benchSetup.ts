@@ -103,14 +103,14 @@ export async function deviceContext(browser: Browser, device: DeviceState): Prom
   return context;
 }
 
-/** Closes what every start puts over the tabs: the DMCA notice, then the push alert. */
+/** Closes what every start puts over the tabs: the push alert, which lies on top, then the DMCA notice. */
 export async function closeStartOverlays(page: Page) {
   await page
-    .getByText('Acepto')
+    .getByTestId('alert-button-0')
     .click({ timeout: 10_000 })
     .catch(() => undefined);
   await page
-    .getByTestId('alert-button-0')
+    .getByText('Acepto')
     .click({ timeout: 5_000 })
     .catch(() => undefined);
 }

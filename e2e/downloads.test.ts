@@ -59,8 +59,8 @@ afterAll(async () => {
 
 test('a movie downloaded in the browser lands whole in the private file system and on the list', async () => {
   const { page, errors } = await openApp(browser);
-  await page.getByText('Acepto').click();
   await closePushAlert(page);
+  await page.getByText('Acepto').click();
   await page.getByTestId('tab-peliculas').click();
   await page.getByTestId(`grid-poster-${movieId}`).click();
   await page.getByTestId('pelicula-descargar').click();
@@ -90,8 +90,8 @@ test('a movie downloaded in the browser lands whole in the private file system a
 test('an administrator downloads a movie in two languages and an episode of a series', async () => {
   const { admin } = demoAccounts();
   const { page, errors } = await openApp(browser);
-  await page.getByText('Acepto').click();
   await closePushAlert(page);
+  await page.getByText('Acepto').click();
   await page.getByTestId('tab-perfil').click();
   await page.getByText('Iniciar Sesion', { exact: true }).click();
   await page.getByTestId('login-email').fill(admin.email);

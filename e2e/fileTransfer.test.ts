@@ -58,8 +58,8 @@ test.each([
   '%s says so and keeps nothing',
   async (_case, language) => {
     const { page, errors } = await openApp(browser);
-    await page.getByText('Acepto').click();
     await closePushAlert(page);
+    await page.getByText('Acepto').click();
     await page.getByTestId('tab-peliculas').click();
     await page.getByTestId(`grid-poster-${movie.id}`).click();
     await page.getByTestId('pelicula-descargar').click();

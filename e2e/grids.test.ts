@@ -19,8 +19,8 @@ afterAll(async () => {
 /** The Movies tab, once the DMCA notice and the push alert of every start are closed. */
 async function openMovies() {
   const opened = await openApp(browser);
-  await opened.page.getByText('Acepto').click();
   await closePushAlert(opened.page);
+  await opened.page.getByText('Acepto').click();
   await opened.page.getByTestId('tab-peliculas').click();
   await opened.page.getByTestId('grid-peliculas-lista').waitFor();
   return opened;

@@ -46,8 +46,8 @@ async function openSignedIn() {
       ],
     );
   });
-  await opened.page.getByText('Acepto').click();
   await closePushAlert(opened.page);
+  await opened.page.getByText('Acepto').click();
   return opened;
 }
 
@@ -56,10 +56,10 @@ const settingsDoc = async () => (await getDoc(doc(db, 'settingsZelvo', 'general'
 test('"Acepto" closes the DMCA notice over the home, which shows the banner and the rows', async () => {
   const { page, errors } = await openApp(browser);
   await page.getByText('DMCA', { exact: true }).waitFor();
+  // The push alert lies above the notice, as Android's own dialogs do, so it is closed first.
+  await closePushAlert(page);
   await page.getByText('Acepto').click();
   await page.getByTestId('terminos').waitFor({ state: 'detached' });
-  // The notice covers the push alert on the web build, so the alert is closed after it.
-  await closePushAlert(page);
 
   const banner = (await settingsDoc()).banner as { title: string };
   await page.getByText(banner.title.toUpperCase(), { exact: true }).waitFor();
@@ -92,8 +92,8 @@ test('signed in on the device, "Mis Favoritas" shows and a movie card opens the 
 test('a sign-in in the app outlives a reload: the favourites, which only their owner may read, come back', async () => {
   const { email, password } = demoAccounts().user;
   const { page, errors } = await openApp(browser);
-  await page.getByText('Acepto').click();
   await closePushAlert(page);
+  await page.getByText('Acepto').click();
   await page.getByTestId('tab-perfil').click();
   await page.getByText('Iniciar Sesion', { exact: true }).click();
   await page.getByTestId('login-email').fill(email);
@@ -103,6 +103,7 @@ test('a sign-in in the app outlives a reload: the favourites, which only their o
 
   // The session the app kept is restored: the rules let this user read the favourites.
   await page.goto(baseUrl());
+  await closePushAlert(page);
   await page.getByText('Acepto').click();
   await page
     .getByTestId('fila-favoritas')
@@ -115,6 +116,8 @@ test('a sign-in in the app outlives a reload: the favourites, which only their o
 test('every focusable control of the home has a name for screen readers', async () => {
   const { page } = await openSignedIn();
   await page.getByTestId('fila-favoritas').waitFor();
+  // The notice's focus guards stay until its slide out ends.
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   const controls = await page.locator('[tabindex="0"]').evaluateAll((nodes) =>
     nodes.map((n) => ({
       id: n.getAttribute('data-testid'),

@@ -81,8 +81,8 @@ const writePrivateFile = (page: Page, name: string) =>
 /** The app past the DMCA notice and the push alert of every start. */
 async function openHome(before?: (page: Page) => Promise<void>) {
   const opened = await openApp(browser, '/', before);
-  await opened.page.getByText('Acepto').click();
   await closePushAlert(opened.page);
+  await opened.page.getByText('Acepto').click();
   return opened;
 }
 

@@ -13,9 +13,9 @@ afterAll(async () => {
 
 /** The home as every start shows it: the DMCA notice, then the push alert, closed. */
 async function openHome(page: Page) {
-  await page.getByText('Acepto', { exact: true }).click();
   await page.getByText('Failed to get push token for push notification!').waitFor();
   await page.getByTestId('alert-button-0').click();
+  await page.getByText('Acepto', { exact: true }).click();
   await page.getByTestId('inicio-buscar').waitFor();
 }
 

@@ -62,9 +62,9 @@ afterAll(async () => {
 /** The Movies tab, once the DMCA notice and the push alert of every start are closed. */
 async function openMovies() {
   const opened = await openApp(browser);
-  await opened.page.getByText('Acepto').click();
   await opened.page.getByText('Failed to get push token for push notification!').waitFor();
   await opened.page.getByTestId('alert-button-0').click();
+  await opened.page.getByText('Acepto').click();
   await opened.page.getByTestId('tab-peliculas').click();
   await opened.page.getByTestId('grid-peliculas-lista').waitFor();
   return opened;
@@ -83,7 +83,7 @@ async function playThroughAd(page: Page) {
   await page.getByText('Recompensa obtenida').waitFor({ timeout: 15_000 });
 }
 
-/** The house ad is drawn under the app's overlays on the web: closed once they are answered. */
+/** The house ad's "Cerrar": the ad lies above the app's overlays, as Android's ad window does. */
 const closeAd = (page: Page) => page.getByTestId('house-ad-close').click();
 
 test('a movie card opens its page; the ad gate opens the chosen language in the native player, and the movie moves up', async () => {
@@ -99,9 +99,10 @@ test('a movie card opens its page; the ad gate opens the chosen language in the 
 
   await playThroughAd(page);
   // Two of its languages: the player offers them; the one chosen on the page only closes it.
+  // The house ad lies above the chooser, as Android's ad window does, so it is closed first.
   await page.getByText('Idiomas disponibles').waitFor();
-  await page.getByTestId('select-idioma').getByText('Latino', { exact: true }).click();
   await closeAd(page);
+  await page.getByTestId('select-idioma').getByText('Latino', { exact: true }).click();
   const video = page.locator('video[data-testid="reproductor-video"]');
   await video.waitFor({ timeout: 15_000 });
   expect(await video.getAttribute('src')).toBe(`${baseUrl()}/media/demo.mp4`);
@@ -138,8 +139,8 @@ test('past one minute the ring shows the share and playing again asks whether to
   await playThroughAd(page);
   await page.getByText('¿Continuar Viendo o volver a reproducir?').waitFor({ timeout: 15_000 });
   expect(await page.getByText('Idiomas disponibles').count()).toBe(0);
-  await page.getByText('Continuar viendo', { exact: true }).click();
   await closeAd(page);
+  await page.getByText('Continuar viendo', { exact: true }).click();
   const video = page.locator('video[data-testid="reproductor-video"]');
   await page.waitForFunction(() => {
     const v = document.querySelector<HTMLVideoElement>('video[data-testid="reproductor-video"]');

@@ -20,9 +20,9 @@ afterAll(async () => {
 
 /** The DMCA notice and the refused-notifications alert of every start, closed as a person would. */
 async function pastStart(page: Page) {
-  await page.getByText('Acepto').click();
   await page.getByText('Failed to get push token for push notification!').waitFor();
   await page.getByTestId('alert-button-0').click();
+  await page.getByText('Acepto').click();
 }
 
 /** The app started again on the same device: the session and the stored user stay. */

@@ -24,8 +24,8 @@ async function rowIds(page: Page, row: string): Promise<string[]> {
 test('from the home tab, typing "Acción" finds the titles whose search words hold "accion"', async () => {
   const { page, errors } = await openApp(browser);
   // The home screen opens with the DMCA notice over it, and the push alert.
-  await page.getByText('Acepto', { exact: true }).click();
   await closePushAlert(page);
+  await page.getByText('Acepto').click();
   await page.getByTestId('inicio-buscar').click();
 
   const input = page.getByTestId('search-input');

@@ -79,8 +79,8 @@ afterAll(async () => {
 /** The Series tab, once the DMCA notice and the push alert of every start are closed. */
 async function openSeries() {
   const opened = await openApp(browser);
-  await opened.page.getByText('Acepto').click();
   await closePushAlert(opened.page);
+  await opened.page.getByText('Acepto').click();
   await opened.page.getByTestId('tab-series').click();
   await opened.page.getByTestId('grid-series-lista').waitFor();
   return opened;

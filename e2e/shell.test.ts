@@ -66,8 +66,8 @@ test('an announcement sent with npm run announce shows 5 seconds later and opens
   const { page } = await openApp(browser);
   await expectTabs(page);
   // The DMCA notice opens over the home at every start.
-  await page.getByText('Acepto').click();
   await closePushAlert(page);
+  await page.getByText('Acepto').click();
   const token = await page
     .waitForFunction(() => localStorage.getItem('pushRelayToken'))
     .then((h) => h.jsonValue());

@@ -19,8 +19,8 @@ const channelFrame = (page: Page): Frame | undefined =>
 
 test('the TV tab, a channel playing without its ads, the ad overlay, a personal list and the way back', async () => {
   const { page, errors } = await openApp(browser);
-  await page.getByText('Acepto').click();
   await closePushAlert(page);
+  await page.getByText('Acepto').click();
 
   // A new user, so the lists are theirs.
   await page.getByTestId('tab-perfil').click();
@@ -99,6 +99,15 @@ test('the TV tab, a channel playing without its ads, the ad overlay, a personal 
     () => !channelFrame(page),
     10_000,
     () => 'the channel page still plays',
+  );
+  // No frame is left without an address, where the browser's Back would go first: it leaves.
+  expect(await page.locator('iframe').count()).toBe(0);
+  const gridAddress = page.url();
+  await page.goBack();
+  await until(
+    async () => page.url() !== gridAddress,
+    10_000,
+    () => `Back stayed on ${gridAddress}`,
   );
 
   expect(errors).toEqual([]);

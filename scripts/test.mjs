@@ -7,6 +7,8 @@ ensureDeps();
 
 const { step } = await import('./run.mjs');
 const { runJourneys } = await import('./e2e.mjs');
+const { buildWeb } = await import('./web-build.mjs');
+const { E2E_ENV, E2E_WEB_ROOT } = await import('../e2e/settings.mjs');
 
 const hasChromium = () => spawnSync('sh', ['-c', 'command -v chromium']).status === 0;
 
@@ -31,6 +33,9 @@ step('type check', 'tsc', ['--noEmit', '-p', '.']);
 step('unit, backend and screen tests', 'jest', ['--ci']);
 step('Android bundle', 'expo', ['export', '--platform', 'android', '--output-dir', 'dist-android']);
 step('Android project (expo prebuild)', process.execPath, ['scripts/prebuild-check.mjs']);
+// The journeys' export is the one measured: the same build a phone would be sent.
+buildWeb(E2E_WEB_ROOT, E2E_ENV);
+step('web start budget', process.execPath, ['scripts/budget.mjs', E2E_WEB_ROOT]);
 ensureChromium();
 runJourneys(['--ci']);
 console.log('\nAll checks passed.');

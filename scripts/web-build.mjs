@@ -7,7 +7,17 @@ import path from 'node:path';
 import { root } from './ensure-deps.mjs';
 import { step } from './run.mjs';
 
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'buildSettings.js', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'metro.config.js',
+  'babel.config.js',
+  'index.ts',
+  'app.config.ts',
+  'buildSettings.js',
+  'package-lock.json',
+];
 
 function newestMtime(p) {
   const stat = statSync(p);
@@ -47,5 +57,6 @@ export function buildWeb(outDir, env = {}) {
     ...env,
     TMPDIR: tmp,
   });
+  step(`compress the web build (${outDir})`, 'tsx', ['devserver/precompress.ts', outDir]);
   writeFileSync(stampFile, stamp);
 }

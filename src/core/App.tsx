@@ -5,34 +5,31 @@ import type { ComponentType } from 'react';
 import { hasAddressBar } from '@/platform/addressBar';
 
 import Home from './Home';
+import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
 import { palette } from '@/theme/palette';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each screen's code is evaluated the first time it is opened, not at start.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, () => ComponentType> = {
-  reproductor: () => (require('@/playback/Reproductor') as typeof import('@/playback/Reproductor')).default,
-  reproductorWeb: () =>
-    (require('@/playback/ReproductorWeb') as typeof import('@/playback/ReproductorWeb')).default,
-  reproductorTvs: () =>
-    (require('@/tv/ReproductorTvs') as typeof import('@/tv/ReproductorTvs')).ReproductorTvsRoute,
-  tvsInfo: () => (require('@/tv/TvsInfo') as typeof import('@/tv/TvsInfo')).default,
-  tvs: () => (require('@/tv/Tvs') as typeof import('@/tv/Tvs')).default,
-  buscador: () => (require('@/catalog/Search') as typeof import('@/catalog/Search')).default,
-  notificaciones: () =>
-    (require('@/account/Notificaciones') as typeof import('@/account/Notificaciones')).default,
-  favoritos: () => (require('@/account/Favoritos') as typeof import('@/account/Favoritos')).default,
-  serie: () => (require('@/playback/Serie') as typeof import('@/playback/Serie')).default,
-  pelicula: () => (require('@/playback/Pelicula') as typeof import('@/playback/Pelicula')).default,
-  settingNotificaciones: () =>
-    (require('@/account/SettingNotificaciones') as typeof import('@/account/SettingNotificaciones')).default,
-  descargas: () => (require('@/downloads/Descargas') as typeof import('@/downloads/Descargas')).default,
-  hacerPedido: () => (require('@/account/HacerPedido') as typeof import('@/account/HacerPedido')).default,
+// Each screen's code is fetched the first time it is opened, not at start.
+const ROUTES: Record<Exclude<keyof RootStackParamList, 'home'>, () => ComponentType<object>> = {
+  reproductor: lazyScreen(() => import('@/playback/Reproductor')),
+  reproductorWeb: lazyScreen(() => import('@/playback/ReproductorWeb')),
+  reproductorTvs: lazyScreen(() =>
+    import('@/tv/ReproductorTvs').then((m) => ({ default: m.ReproductorTvsRoute })),
+  ),
+  tvsInfo: lazyScreen(() => import('@/tv/TvsInfo')),
+  tvs: lazyScreen(() => import('@/tv/Tvs')),
+  buscador: lazyScreen(() => import('@/catalog/Search')),
+  notificaciones: lazyScreen(() => import('@/account/Notificaciones')),
+  favoritos: lazyScreen(() => import('@/account/Favoritos')),
+  serie: lazyScreen(() => import('@/playback/Serie')),
+  pelicula: lazyScreen(() => import('@/playback/Pelicula')),
+  settingNotificaciones: lazyScreen(() => import('@/account/SettingNotificaciones')),
+  descargas: lazyScreen(() => import('@/downloads/Descargas')),
+  hacerPedido: lazyScreen(() => import('@/account/HacerPedido')),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const theme = {
   ...DarkTheme,

@@ -9,6 +9,7 @@ import Actualizar from './Actualizar';
 import { useAuth } from './AuthProvider';
 import type { HomeTabParamList } from './navigation';
 import { palette } from '@/theme/palette';
+import { lazyScreen } from './lazyScreen';
 import { countTabPress, nextUpdateGate } from './shell';
 import { usePushSetup } from './usePushSetup';
 
@@ -18,43 +19,41 @@ interface TabSpec {
   name: keyof HomeTabParamList;
   title: string;
   icon: IconName;
-  /** The tab's screen, evaluated when the tab is first shown: only "inicio" is at start. */
-  screen: () => ComponentType;
+  /** The tab's screen, fetched when the tab is first shown: only "inicio" is at start. */
+  screen: () => ComponentType<object>;
   /** Shown only while the catalogue has series. */
   needsSeries?: boolean;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const TABS: TabSpec[] = [
   { name: 'inicio', title: 'Inicio', icon: 'home-outline', screen: () => Inicio },
   {
     name: 'peliculas',
     title: 'Movies',
     icon: 'movie-roll',
-    screen: () => (require('@/catalog/Peliculas') as typeof import('@/catalog/Peliculas')).default,
+    screen: lazyScreen(() => import('@/catalog/Peliculas')),
   },
   {
     name: 'series',
     title: 'Series',
     icon: 'filmstrip',
-    screen: () => (require('@/catalog/Series') as typeof import('@/catalog/Series')).default,
+    screen: lazyScreen(() => import('@/catalog/Series')),
     needsSeries: true,
   },
   {
     name: 'stream',
     title: 'TV',
     icon: 'television',
-    screen: () => (require('@/tv/Tvs') as typeof import('@/tv/Tvs')).default,
+    screen: lazyScreen(() => import('@/tv/Tvs')),
     needsSeries: true,
   },
   {
     name: 'perfil',
     title: 'Perfil',
     icon: 'account-settings-outline',
-    screen: () => (require('@/account/Perfil') as typeof import('@/account/Perfil')).default,
+    screen: lazyScreen(() => import('@/account/Perfil')),
   },
 ];
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

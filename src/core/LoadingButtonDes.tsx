@@ -3,7 +3,11 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/theme/palette';
 
+import { lazyScreen } from './lazyScreen';
 import Loading from './Loading';
+
+// Fetched when first asked for, so the start does not pay for the downloads' code.
+const DescargasSinConexion = lazyScreen(() => import('@/downloads/DescargasSinConexion'))();
 
 /**
  * The waiting screen shown while the app starts. A logo that never loads would leave the
@@ -12,14 +16,7 @@ import Loading from './Loading';
  */
 export default function LoadingButtonDes({ texto }: { texto?: string }) {
   const [sinConexion, setSinConexion] = useState(false);
-  if (sinConexion) {
-    // Evaluated when first asked for, so the start does not pay for the downloads' code.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { default: DescargasSinConexion } =
-      require('@/downloads/DescargasSinConexion') as typeof import('@/downloads/DescargasSinConexion');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    return <DescargasSinConexion />;
-  }
+  if (sinConexion) return <DescargasSinConexion />;
   return (
     <Loading texto={texto}>
       <Pressable

@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type AnimationEvent } fro
 import { createPortal } from 'react-dom';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { PLATFORM_LAYER } from './layers';
 import { SlideOverlay as AndroidSlideOverlay } from './overlay.native';
 import type { SlideOverlayComponent, SlideOverlayProps } from './overlay.types';
 
@@ -34,7 +35,9 @@ const open: HTMLElement[] = [];
 
 function onFocus(event: FocusEvent) {
   const top = open.at(-1);
-  if (top && event.target instanceof Node && !top.contains(event.target)) top.focus();
+  if (!top || !(event.target instanceof Element) || top.contains(event.target)) return;
+  // An ad or an alert drawn above the overlay takes the focus it needs.
+  if (!event.target.closest(`[${PLATFORM_LAYER}]`)) top.focus();
 }
 
 const FOCUSABLE = '[tabindex]:not([tabindex="-1"]), button, input, textarea, select, a[href]';

@@ -39,16 +39,21 @@ function BrowserPage(props: WebPageProps) {
 
   return (
     <View style={[styles.frame, props.style]}>
-      <iframe
-        ref={ref}
-        src={props.uri}
-        title="Reproductor"
-        allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
-        allowFullScreen
-        onLoad={onLoad}
-        data-testid={props.testID}
-        style={{ width: '100%', height: '100%', border: 0, backgroundColor: colors.media }}
-      />
+      {/* No frame without an address: an emptied or changed `src` is a navigation of the frame,
+          which the browser's Back would then undo in place of leaving the page. */}
+      {props.uri ? (
+        <iframe
+          key={props.uri}
+          ref={ref}
+          src={props.uri}
+          title="Reproductor"
+          allow="autoplay; fullscreen; encrypted-media; picture-in-picture"
+          allowFullScreen
+          onLoad={onLoad}
+          data-testid={props.testID}
+          style={{ width: '100%', height: '100%', border: 0, backgroundColor: colors.media }}
+        />
+      ) : null}
     </View>
   );
 }
