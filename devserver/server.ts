@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { DevserverConfig } from './config';
-import { createFirestore, type FirestoreService } from './firestore';
+import { createFirestore, type FirestoreChange, type FirestoreService } from './firestore';
 import { HttpError, sendError, sendJson, wrapRequest, type Router } from './http';
 import { createMedia } from './media';
 import { createPosters } from './seed/posters';
@@ -29,15 +29,22 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+/** Told of every change of the stored data before it is answered (the data folder). */
+export interface ChangeListeners {
+  firestore?(change: FirestoreChange): void;
+  storage?(): void;
+}
+
 /** Builds the local backend without starting it, so tests get a fresh state. */
-export function createApp(config: DevserverConfig): App {
+export function createApp(config: DevserverConfig, listeners: ChangeListeners = {}): App {
   const firestore = createFirestore({
     indexes: loadIndexes(config.indexesPath),
     enforceIndexes: config.enforceIndexes,
     // A rules file that does not parse stops the backend here, naming the position.
     rules: config.enforceRules ? loadRules(config.rulesPath) : null,
+    onChange: (change) => listeners.firestore?.(change),
   });
-  const storage = createStorage();
+  const storage = createStorage({ onChange: () => listeners.storage?.() });
   const push = createPush();
   const routers: Router[] = [
     async (req, res) => {

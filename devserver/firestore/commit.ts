@@ -42,7 +42,7 @@ interface UpdateWrite extends WriteBase {
 }
 type Write = UpdateWrite | (WriteBase & { kind: 'delete' | 'verify' });
 
-type DocState = Omit<StoredDoc, 'key'>;
+export type DocState = Omit<StoredDoc, 'key'>;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -218,12 +218,14 @@ export interface CommitOutcome {
 /**
  * Applies a commit. `authorize` sees every write with the document as it was before the commit
  * and as the write leaves it (server times resolved), and may refuse the whole commit by throwing.
+ * `beforeApply` sees each document as the commit leaves it (null: deleted) before the store does.
  */
 export function commit(
   store: ProjectStore,
   body: unknown,
   commitTime: string,
   authorize?: (writes: WriteCheck[]) => void,
+  beforeApply?: (docs: Map<string, DocState | null>) => void,
 ): CommitOutcome {
   if (!isObject(body)) throw badRequest('The commit body must be an object.');
   if (body.transaction !== undefined)
@@ -266,6 +268,8 @@ export function commit(
   });
 
   authorize?.(checks);
+  // The journal gets the commit before the store does: a commit it could not record fails whole.
+  beforeApply?.(staged);
   for (const [path, doc] of staged) {
     if (doc) putDoc(store, doc);
     else removeDoc(store, path);

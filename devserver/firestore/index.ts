@@ -4,7 +4,7 @@
 // requests sent with `Authorization: Bearer owner` are not, as in Google's emulator.
 import { HttpError, badRequest, sendJson, type Request, type Router } from '../http';
 import { aggregate, parseAggregations } from './aggregate';
-import { commit } from './commit';
+import { commit, type DocState } from './commit';
 import { createIndexChecker, type IndexDefinitions } from './indexes';
 import { checkDocumentPath, parseDocumentName } from './paths';
 import { executeQuery, parseQuery } from './query';
@@ -16,6 +16,15 @@ import { createClock } from './time';
 
 export type { Snapshot } from './snapshot';
 export type { RestValue } from './values';
+
+/**
+ * A change of the stored documents, told before the request that made it is answered: a commit or
+ * a clear before it is applied (a throw fails it whole), an import once its documents are in.
+ */
+export type FirestoreChange =
+  | { kind: 'documents'; projectId: string; docs: Map<string, DocState | null> }
+  | { kind: 'clear'; projectId?: string }
+  | { kind: 'import' };
 
 export interface FirestoreService {
   router: Router;
@@ -58,6 +67,8 @@ export function createFirestore(opts: {
   enforceIndexes: boolean;
   /** The security rules to enforce on client requests; null lets every request through. */
   rules: Ruleset | null;
+  /** Told of every change before the request is answered (the journal of `main.ts`). */
+  onChange?: (change: FirestoreChange) => void;
 }): FirestoreService {
   let projects = new Map<string, ProjectStore>();
   const clock = createClock();
@@ -124,7 +135,13 @@ export function createFirestore(opts: {
       const time = clock.now();
       const caller = callerOf(req.headers.authorization);
       const rules = rulesFor(store);
-      const outcome = commit(store, await req.json(), time, (writes) => rules.writes(caller, writes, time));
+      const outcome = commit(
+        store,
+        await req.json(),
+        time,
+        (writes) => rules.writes(caller, writes, time),
+        (docs) => opts.onChange?.({ kind: 'documents', projectId: store.projectId, docs }),
+      );
       counts.documentsWritten += outcome.written;
       return outcome.response;
     },
@@ -172,12 +189,14 @@ export function createFirestore(opts: {
       return true;
     },
     clear(projectId) {
+      opts.onChange?.({ kind: 'clear', projectId });
       if (projectId === undefined) projects.clear();
       else projects.delete(projectId);
     },
     exportSnapshot: () => exportSnapshot(projects),
     importSnapshot(s) {
       projects = readSnapshot(s, clock);
+      opts.onChange?.({ kind: 'import' });
     },
     counters: () => ({ ...counts }),
     resetCounters() {

@@ -67,9 +67,15 @@ const unsupported = (req: Request) =>
     `${req.method} ${req.url.pathname} is not served by the local Storage.`,
   );
 
-export function createStorage(): StorageService {
+export function createStorage(opts: { onChange?: () => void } = {}): StorageService {
   const store = createObjectStore();
   const uploads = new Map<string, UploadSession>();
+  // Saved (main.ts) before the upload is answered.
+  const put = (...args: Parameters<typeof store.put>) => {
+    const object = store.put(...args);
+    opts.onChange?.();
+    return object;
+  };
 
   function readObject(req: Request, res: ServerResponse, bucket: string, name: string) {
     const object = store.get(bucket, name);
@@ -99,7 +105,7 @@ export function createStorage(): StorageService {
     const parts = parseMultipart(await req.body(), header(req, 'content-type'));
     if (parts.length !== 2) throw badRequest('A multipart upload has a metadata part and a data part.');
     const { name, meta } = readMetadata(parseJsonPart(parts[0].body));
-    const object = store.put(
+    const object = put(
       bucket,
       checkObjectName(req.url.searchParams.get('name') ?? name),
       Buffer.from(parts[1].body),
@@ -186,7 +192,7 @@ export function createStorage(): StorageService {
       throw badRequest(`Received ${session.received} of the ${session.size} bytes announced.`);
     }
     uploads.delete(id);
-    const object = store.put(session.bucket, session.name, Buffer.concat(session.chunks), session.meta);
+    const object = put(session.bucket, session.name, Buffer.concat(session.chunks), session.meta);
     res.setHeader('x-goog-upload-status', 'final');
     sendJson(res, 200, toResource(object));
   }
@@ -225,6 +231,9 @@ export function createStorage(): StorageService {
       uploads.clear();
     },
     exportSnapshot: store.exportSnapshot,
-    importSnapshot: store.importSnapshot,
+    importSnapshot(snapshot) {
+      store.importSnapshot(snapshot);
+      opts.onChange?.();
+    },
   };
 }
