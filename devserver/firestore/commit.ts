@@ -3,6 +3,7 @@ import { HttpError, badRequest, notFound } from '../http';
 import type { WriteCheck } from './rules';
 import { deleteField, getField, parseDocumentName, parseFieldPath, setField } from './paths';
 import { getDoc, putDoc, removeDoc, type ProjectStore, type StoredDoc } from './store';
+import { checkDocument } from './limits';
 import { normalizeTimestamp } from './time';
 import {
   clampInt64,
@@ -255,6 +256,7 @@ export function commit(
       setField(fields, t.path, after);
       return t.kind === 'append' || t.kind === 'remove' ? ({ nullValue: 'NULL_VALUE' } as const) : after;
     });
+    checkDocument(write.name, write.path, fields);
     staged.set(write.path, {
       path: write.path,
       fields,

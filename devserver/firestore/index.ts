@@ -6,6 +6,7 @@ import { HttpError, badRequest, sendJson, type Request, type Router } from '../h
 import { aggregate, parseAggregations } from './aggregate';
 import { commit, type DocState } from './commit';
 import { createIndexChecker, type IndexDefinitions } from './indexes';
+import { jsonDepth, MAX_JSON_DEPTH, MAX_REQUEST_BYTES } from './limits';
 import { checkDocumentPath, parseDocumentName } from './paths';
 import { executeQuery, parseQuery } from './query';
 import { callerOf, createRulesChecker } from './rules';
@@ -52,9 +53,11 @@ function decode(segment: string): string {
   }
 }
 
+const REQUEST_LIMITS = { maxBytes: MAX_REQUEST_BYTES, maxDepth: MAX_JSON_DEPTH, depthOf: jsonDepth };
+
 /** The request body as an object holding only the given keys. */
 async function bodyOf(req: Request, allowed: string[]): Promise<Record<string, unknown>> {
-  const body = await req.json();
+  const body = await req.json(REQUEST_LIMITS);
   if (!isObject(body)) throw badRequest('The request body must be a JSON object.');
   for (const key of Object.keys(body)) {
     if (!allowed.includes(key)) throw badRequest(`"${key}" is not supported by the local backend.`);
@@ -137,7 +140,7 @@ export function createFirestore(opts: {
       const rules = rulesFor(store);
       const outcome = commit(
         store,
-        await req.json(),
+        await req.json(REQUEST_LIMITS),
         time,
         (writes) => rules.writes(caller, writes, time),
         (docs) => opts.onChange?.({ kind: 'documents', projectId: store.projectId, docs }),
