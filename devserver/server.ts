@@ -23,11 +23,27 @@ export interface App {
 }
 
 const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-expose-headers': '*',
   'access-control-max-age': '600',
 };
+
+/** The origin of a page this server serves: its host (or a loopback name) and its own port. */
+function isOwnOrigin(origin: string, server: Server, host: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const address = server.address();
+  const port = typeof address === 'object' && address ? String(address.port) : '';
+  return (
+    url.protocol === 'http:' &&
+    url.port === port &&
+    [host, '127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  );
+}
 
 /** Told of every change of the stored data before it is answered (the data folder). */
 export interface ChangeListeners {
@@ -63,6 +79,21 @@ export function createApp(config: DevserverConfig, listeners: ChangeListeners = 
   ];
 
   const server = createServer(async (raw, res: ServerResponse) => {
+    // The admin routes (every user's data, delete everything) answer tools, which send no
+    // Origin, and the app's own pages; any other web page is refused.
+    if (raw.url?.startsWith('/emulator/') && raw.headers.origin !== undefined) {
+      if (!isOwnOrigin(raw.headers.origin, server, config.host)) {
+        sendError(
+          res,
+          new HttpError(403, 'PERMISSION_DENIED', 'The admin routes do not answer other sites.'),
+        );
+        return;
+      }
+      res.setHeader('access-control-allow-origin', raw.headers.origin);
+      res.setHeader('vary', 'Origin');
+    } else {
+      res.setHeader('access-control-allow-origin', '*');
+    }
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     // A wildcard does not cover `authorization`, which the SDK sends once signed in.
     res.setHeader('access-control-allow-headers', raw.headers['access-control-request-headers'] || '*');
