@@ -10,7 +10,7 @@ import { createPush, type PushService } from './push';
 import { createStorage, type StorageService } from './storage';
 import { createWebRoot } from './webroot';
 import { loadIndexes } from './firestore/indexes';
-import { loadRules } from './firestore/rules';
+import { loadRules, loadStorageRules } from './firestore/rules';
 
 export interface App {
   server: Server;
@@ -60,7 +60,10 @@ export function createApp(config: DevserverConfig, listeners: ChangeListeners = 
     rules: config.enforceRules ? loadRules(config.rulesPath) : null,
     onChange: (change) => listeners.firestore?.(change),
   });
-  const storage = createStorage({ onChange: () => listeners.storage?.() });
+  const storage = createStorage({
+    onChange: () => listeners.storage?.(),
+    rules: config.enforceRules ? loadStorageRules(config.storageRulesPath) : null,
+  });
   const push = createPush();
   const routers: Router[] = [
     async (req, res) => {

@@ -86,8 +86,16 @@ describe('a construct the backend does not know stops it at start, naming the po
       /f:1:48: allow must stand inside a match/,
     );
     expect(() => parseRules("rules_version = '2'; service firebase.storage {}", 'f')).toThrow(
-      /unknown service "firebase.storage"/,
+      /expected service cloud.firestore, not "firebase.storage"/,
     );
+    // A Storage rules file has no Firestore functions.
+    expect(() =>
+      parseRules(
+        "rules_version = '2'; service firebase.storage { match /b/{b}/o { allow read: if exists(/x/y); } }",
+        'f',
+        'firebase.storage',
+      ),
+    ).toThrow(/unknown function "exists"/);
   });
 
   test('the backend refuses to start on such a file, and starts without the check when it is off', () => {

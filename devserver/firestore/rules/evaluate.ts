@@ -420,12 +420,12 @@ function* matchPattern(pattern: Segment[], segments: string[]): Generator<[numbe
   if (pattern.length <= segments.length) yield [pattern.length, bound];
 }
 
-function granted(
-  blocks: MatchBlock[],
-  segments: string[],
-  vars: Map<string, Value>,
-  req: RulesRequest,
-): boolean {
+interface Decision {
+  operation: Operation;
+  lookup(relative: string): Fields | undefined;
+}
+
+function granted(blocks: MatchBlock[], segments: string[], vars: Map<string, Value>, req: Decision): boolean {
   for (const m of blocks) {
     for (const [taken, bound] of matchPattern(m.pattern, segments)) {
       const base = new Map([...vars, ...bound]);
@@ -448,17 +448,17 @@ function granted(
   return false;
 }
 
+const authValue = (auth: RulesRequest['auth']) =>
+  auth &&
+  new Map<string, Value>([
+    ['uid', auth.uid],
+    ['token', auth.token],
+  ]);
+
 /** Whether any rule grants the request. */
 export function isAllowed(rules: Ruleset, req: RulesRequest): boolean {
   const request = new Map<string, Value>([
-    [
-      'auth',
-      req.auth &&
-        new Map<string, Value>([
-          ['uid', req.auth.uid],
-          ['token', req.auth.token],
-        ]),
-    ],
+    ['auth', authValue(req.auth)],
     ['time', new Stamp(req.time)],
     ['method', req.operation],
     ['path', documentPath(req.path)],
@@ -469,4 +469,52 @@ export function isAllowed(rules: Ruleset, req: RulesRequest): boolean {
     ['resource', req.resource],
   ]);
   return granted(rules.matches, documentPath(req.path).segments, vars, req);
+}
+
+/** A Cloud Storage object as `resource` and `request.resource` show it. */
+export function objectValue(o: {
+  bucket: string;
+  name: string;
+  size: number;
+  contentType: string;
+  metadata?: Record<string, string>;
+  timeCreated?: string;
+}): Map<string, Value> {
+  const value = new Map<string, Value>([
+    ['bucket', o.bucket],
+    ['name', o.name],
+    ['size', BigInt(o.size)],
+    ['contentType', o.contentType],
+    ['metadata', fromJson(o.metadata ?? {})],
+  ]);
+  if (o.timeCreated) value.set('timeCreated', new Stamp(o.timeCreated));
+  return value;
+}
+
+/** One Cloud Storage request as the rules see it. */
+export interface StorageRulesRequest {
+  bucket: string;
+  name: string;
+  operation: Operation;
+  auth: RulesRequest['auth'];
+  resource: Map<string, Value> | null;
+  requestResource?: Map<string, Value>;
+  time: string;
+}
+
+/** Whether any rule of a `firebase.storage` file grants the request (`/b/{bucket}/o/{name}`). */
+export function isStorageAllowed(rules: Ruleset, req: StorageRulesRequest): boolean {
+  const segments = ['b', req.bucket, 'o', ...req.name.split('/')];
+  const request = new Map<string, Value>([
+    ['auth', authValue(req.auth)],
+    ['time', new Stamp(req.time)],
+    ['method', req.operation],
+    ['path', new DocPath(segments)],
+  ]);
+  if (req.requestResource) request.set('resource', req.requestResource);
+  const vars = new Map<string, Value>([
+    ['request', request],
+    ['resource', req.resource],
+  ]);
+  return granted(rules.matches, segments, vars, { operation: req.operation, lookup: () => undefined });
 }

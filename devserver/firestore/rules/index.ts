@@ -10,15 +10,24 @@ import type { Filter, Query } from '../query';
 import type { StoredDoc } from '../store';
 import type { Fields } from '../values';
 import { fromJson, isAllowed, resourceValue, type RulesRequest, type Value } from './evaluate';
-import { parseRules, type Operation, type Ruleset } from './syntax';
+import { parseRules, type Operation, type Ruleset, type Service } from './syntax';
 
 export { RulesSyntaxError } from './syntax';
 
+const repoRoot = path.resolve(__dirname, '../../..');
+
 /** Reads and checks a rules file; a missing file is an error too, never "allow everything". */
-export function loadRules(file = path.resolve(__dirname, '../../..', 'firestore.rules')): Ruleset {
+export function loadRules(
+  file = path.join(repoRoot, 'firestore.rules'),
+  service: Service = 'cloud.firestore',
+): Ruleset {
   if (!existsSync(file)) throw new Error(`${file}: the security rules file does not exist.`);
-  return parseRules(readFileSync(file, 'utf8'), file);
+  return parseRules(readFileSync(file, 'utf8'), file, service);
 }
+
+/** The Cloud Storage rules, `storage.rules` unless another file is named. */
+export const loadStorageRules = (file = path.join(repoRoot, 'storage.rules')) =>
+  loadRules(file, 'firebase.storage');
 
 export type Auth = RulesRequest['auth'];
 
@@ -29,13 +38,14 @@ export interface Caller {
 }
 
 /**
- * The caller named by an `Authorization` header. The emulator's ID tokens are unsigned JWTs whose
- * claims are read without a signature check, as Google's emulator does; anything that does not
- * parse, or names no user, counts as a visitor.
+ * The caller named by an `Authorization` header (`Bearer` from Firestore, `Firebase` from
+ * Storage). The emulator's ID tokens are unsigned JWTs whose claims are read without a signature
+ * check, as Google's emulator does; anything that does not parse, or names no user, counts as
+ * a visitor.
  */
 export function callerOf(header: string | string[] | undefined): Caller {
   const value = Array.isArray(header) ? header[0] : header;
-  const bearer = /^Bearer\s+(\S+)$/i.exec(value ?? '')?.[1];
+  const bearer = /^(?:Bearer|Firebase)\s+(\S+)$/i.exec(value ?? '')?.[1];
   if (bearer === 'owner') return { owner: true, auth: null };
   return { owner: false, auth: bearer ? authOf(bearer) : null };
 }

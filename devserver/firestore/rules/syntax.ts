@@ -80,14 +80,21 @@ export interface MatchBlock {
   pos: Pos;
 }
 
+/** The services a rules file can be for, and the global functions each offers. */
+export type Service = 'cloud.firestore' | 'firebase.storage';
+const SERVICE_FUNCTIONS: Record<Service, Set<string>> = {
+  'cloud.firestore': new Set(['exists', 'get']),
+  'firebase.storage': new Set(),
+};
+
 export interface Ruleset {
   file: string;
-  /** The blocks inside `service cloud.firestore`. */
+  service: Service;
+  /** The blocks inside `service …`. */
   matches: MatchBlock[];
   functions: FunctionDecl[];
 }
 
-export const GLOBAL_FUNCTIONS = new Set(['exists', 'get']);
 export const METHODS = new Set([
   // maps
   'keys',
@@ -258,7 +265,7 @@ const PRECEDENCE: [number, BinaryOp[]][] = [
 const LEVEL = new Map<string, number>(PRECEDENCE.flatMap(([level, ops]) => ops.map((op) => [op, level])));
 
 /** Parses and checks a rules file; `file` names it in error messages. */
-export function parseRules(text: string, file: string): Ruleset {
+export function parseRules(text: string, file: string, expected: Service = 'cloud.firestore'): Ruleset {
   const fail = (pos: Pos, message: string): never => {
     throw new RulesSyntaxError(`${file}:${pos.line}:${pos.col}: ${message}`);
   };
@@ -510,11 +517,11 @@ export function parseRules(text: string, file: string): Ruleset {
   } else fail(peek().pos, "the file must start with rules_version = '2';");
   expectWord('service');
   const service = `${expectWord()}${isPunct('.') ? (next(), `.${expectWord()}`) : ''}`;
-  if (service !== 'cloud.firestore') fail(tokens[at - 1].pos, `unknown service "${service}"`);
+  if (service !== expected) fail(tokens[at - 1].pos, `expected service ${expected}, not "${service}"`);
   const top = block();
   if (peek().t !== 'end') fail(peek().pos, `unexpected ${describe(peek())} after the service`);
   if (top.allows.length) fail(top.allows[0].pos, 'allow must stand inside a match');
-  const ruleset: Ruleset = { file, matches: top.matches, functions: top.functions };
+  const ruleset: Ruleset = { file, service: expected, matches: top.matches, functions: top.functions };
   checkNames(ruleset, fail);
   return ruleset;
 }
@@ -552,7 +559,8 @@ function checkNames(ruleset: Ruleset, fail: (pos: Pos, message: string) => never
           if (fn.params.length !== e.args.length)
             fail(e.pos, `${e.name} takes ${fn.params.length} argument(s), not ${e.args.length}`);
           e.fn = fn;
-        } else if (!GLOBAL_FUNCTIONS.has(e.name)) fail(e.pos, `unknown function "${e.name}"`);
+        } else if (!SERVICE_FUNCTIONS[ruleset.service].has(e.name))
+          fail(e.pos, `unknown function "${e.name}"`);
         else if (e.args.length !== 1) fail(e.pos, `${e.name} takes one path`);
         return;
       }
