@@ -91,9 +91,9 @@ export function createFirestore(opts: {
       const body = await bodyOf(req, ['structuredQuery']);
       const q = parseQuery(body.structuredQuery, store.projectId, parent);
       checkIndexes(q, store.projectId);
-      const docs = executeQuery(store, q);
       const readTime = clock.now();
-      rulesFor(store).list(callerOf(req.headers.authorization), q, docs, readTime);
+      rulesFor(store).list(callerOf(req.headers.authorization), q, readTime);
+      const docs = executeQuery(store, q);
       counts.queries++;
       // Production bills one read per document, and one for a query that returns none.
       counts.documentsRead += Math.max(1, docs.length);
@@ -107,9 +107,9 @@ export function createFirestore(opts: {
       const aggregations = parseAggregations(aq.aggregations);
       const q = parseQuery(aq.structuredQuery, store.projectId, parent);
       checkIndexes(q, store.projectId);
-      const docs = executeQuery(store, q, { anyOrder: true });
       const readTime = clock.now();
-      rulesFor(store).list(callerOf(req.headers.authorization), q, docs, readTime);
+      rulesFor(store).list(callerOf(req.headers.authorization), q, readTime);
+      const docs = executeQuery(store, q, { anyOrder: true });
       counts.queries++;
       // Aggregations bill one read per 1000 index entries, at least one.
       counts.documentsRead += Math.max(1, Math.ceil(docs.length / 1000));

@@ -143,6 +143,22 @@ const GLOBAL_NAMES = ['request', 'resource'];
 
 export class RulesSyntaxError extends Error {}
 
+/**
+ * Why RE2, the engine of the rules service, would refuse a pattern: it has no look-around and no
+ * back-references. Null when it takes the pattern (and JavaScript can run it the same way).
+ */
+export function re2Problem(pattern: string): string | null {
+  if (/\(\?<?[=!]/.test(pattern.replace(/\\./g, '')))
+    return `"${pattern}": RE2 has no look-ahead or look-behind`;
+  if (/\\[1-9]|\\k</.test(pattern.replace(/\\\\/g, ''))) return `"${pattern}": RE2 has no back-references`;
+  try {
+    new RegExp(pattern, 'u');
+  } catch (err) {
+    return `"${pattern}" is not a regular expression (${(err as Error).message})`;
+  }
+  return null;
+}
+
 type Token =
   | { t: 'ident'; v: string; pos: Pos }
   | { t: 'int'; v: bigint; pos: Pos }
@@ -564,10 +580,16 @@ function checkNames(ruleset: Ruleset, fail: (pos: Pos, message: string) => never
         else if (e.args.length !== 1) fail(e.pos, `${e.name} takes one path`);
         return;
       }
-      case 'method':
+      case 'method': {
         if (!METHODS.has(e.name)) fail(e.pos, `unknown method "${e.name}"`);
+        const pattern = e.args[0];
+        if (e.name === 'matches' && pattern?.k === 'literal' && typeof pattern.value === 'string') {
+          const problem = re2Problem(pattern.value);
+          if (problem) fail(pattern.pos, problem);
+        }
         expr(e.object, scope);
         return e.args.forEach((x) => expr(x, scope));
+      }
       case 'unary':
         return expr(e.operand, scope);
       case 'binary':
