@@ -109,6 +109,10 @@ async function main() {
     process.exit(status);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
+  // Once whoever reads our output is gone, a write to it fails; that must neither stop the
+  // save nor loop through the crash handler below.
+  process.stdout.on('error', () => {});
+  process.stderr.on('error', () => {});
   const crash = (err: unknown) => {
     console.error(err instanceof Error ? (err.stack ?? err.message) : err);
     void stop(1);

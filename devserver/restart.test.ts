@@ -2,7 +2,7 @@
 // it starts again (the Auth emulator went with it and freed its port) with every write that was
 // answered, and with the accounts.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -21,10 +21,10 @@ const repo = path.resolve(__dirname, '..');
 let dir: string;
 const running = new Set<ChildProcess>();
 
-function startBackend(): Promise<{ child: ChildProcess; log: () => string }> {
+function startBackend(extra: string[] = []): Promise<{ child: ChildProcess; log: () => string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'devserver/main.ts', '--import', dir, '--export-on-exit', dir],
+    ['--import', 'tsx', 'devserver/main.ts', '--import', dir, '--export-on-exit', dir, ...extra],
     {
       cwd: repo,
       env: {
@@ -34,7 +34,7 @@ function startBackend(): Promise<{ child: ChildProcess; log: () => string }> {
         EXPO_PUBLIC_LOCAL_AUTH_PORT: String(AUTH_PORT),
         EXPO_PUBLIC_FIREBASE_PROJECT_ID: PROJECT,
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
   );
   running.add(child);
@@ -123,5 +123,22 @@ test('after a SIGKILL during writes the backend starts again with every answered
   second.child.kill('SIGINT');
   await exited(second.child);
   expect(second.child.exitCode).toBe(0);
+  expect(await isUp(`http://127.0.0.1:${AUTH_PORT}`)).toBe(false);
+}, 120_000);
+
+test('with --exit-with-parent it saves and stops, emulator included, once the script that started it is gone', async () => {
+  const { child } = await startBackend(['--exit-with-parent']);
+  const name = `${root}/carga/huerfano`;
+  const res = await post(`${base}/v1/${root}:commit`, {
+    writes: [{ update: { name, fields: { n: { integerValue: '1' } } } }],
+  });
+  expect(res.status).toBe(200);
+  // What `kill -9` of `npm start` leaves: the backend's stdin at its end, its output unread.
+  child.stdin!.end();
+  child.stdout!.destroy();
+  child.stderr!.destroy();
+  await exited(child);
+  const saved = JSON.parse(readFileSync(path.join(dir, 'firestore.json'), 'utf8'));
+  expect(saved.projects[PROJECT]['carga/huerfano'].fields).toEqual({ n: { integerValue: '1' } });
   expect(await isUp(`http://127.0.0.1:${AUTH_PORT}`)).toBe(false);
 }, 120_000);
