@@ -6,6 +6,7 @@ import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..');
 const firebaseBin = path.join(repoRoot, 'node_modules', '.bin', 'firebase');
+const watchdog = path.join(__dirname, 'watchdog.mjs');
 
 export interface AuthEmulator {
   url: string;
@@ -81,11 +82,12 @@ export async function startAuthEmulator(opts: {
     mkdirSync(opts.exportDir, { recursive: true });
     args.push('--export-on-exit', opts.exportDir);
   }
-  const child: ChildProcess = spawn(firebaseBin, args, {
+  // Through the watchdog, so the emulator never outlives this process, however it ends: one left
+  // behind would hold the port and refuse the next start.
+  const child: ChildProcess = spawn(process.execPath, [watchdog, firebaseBin, ...args], {
     cwd: workDir,
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_CLI_EXPERIMENTS: '' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: process.platform !== 'win32',
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   let output = '';
   const collect = (chunk: Buffer) => {
@@ -100,7 +102,7 @@ export async function startAuthEmulator(opts: {
   while (!(await isUp(url))) {
     if (child.exitCode !== null) throw new Error(`The Auth emulator stopped at start:\n${output}`);
     if (Date.now() > deadline) {
-      child.kill('SIGKILL');
+      child.kill('SIGTERM');
       throw new Error(`The Auth emulator did not answer within 90 s:\n${output}`);
     }
     await new Promise((r) => setTimeout(r, 250));
@@ -111,19 +113,10 @@ export async function startAuthEmulator(opts: {
     url,
     stop: async () => {
       if (child.exitCode !== null) return;
-      // SIGINT lets firebase-tools write its export before leaving.
-      try {
-        process.kill(-child.pid!, 'SIGINT');
-      } catch {
-        child.kill('SIGINT');
-      }
-      const timer = setTimeout(() => {
-        try {
-          process.kill(-child.pid!, 'SIGKILL');
-        } catch {
-          child.kill('SIGKILL');
-        }
-      }, 20_000);
+      // SIGINT lets firebase-tools write its export before leaving; the watchdog sends SIGKILL
+      // to the emulator's group if it takes longer than 20 s.
+      child.kill('SIGINT');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 25_000);
       await exited;
       clearTimeout(timer);
     },

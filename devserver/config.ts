@@ -17,6 +17,8 @@ export interface DevserverConfig {
   enforceRules: boolean;
   /** The security rules; the repository's firestore.rules unless set. */
   rulesPath?: string;
+  /** The Storage rules; the repository's storage.rules unless set. */
+  storageRulesPath?: string;
   /** Folder of the built web app served at `/`, if any. */
   webRoot?: string;
   /** A second folder served under `/media/` after the demo media (large files made on the spot). */
@@ -40,6 +42,7 @@ export function readConfig(env: Record<string, string | undefined> = process.env
     indexesPath: env.KZ_INDEXES_PATH || undefined,
     enforceRules: env.KZ_ENFORCE_RULES !== '0',
     rulesPath: env.KZ_RULES_PATH || undefined,
+    storageRulesPath: env.KZ_STORAGE_RULES_PATH || undefined,
     webRoot: env.KZ_WEB_ROOT || undefined,
     extraMediaDir: env.KZ_EXTRA_MEDIA_DIR || undefined,
   };

@@ -22,8 +22,11 @@ export interface Request {
   raw: IncomingMessage;
   /** The whole body, read once on demand. */
   body(): Promise<Buffer>;
-  /** The body parsed as JSON; malformed JSON is a 400. */
-  json<T = unknown>(): Promise<T>;
+  /**
+   * The body parsed as JSON; malformed JSON, text that is not UTF-8, and a body longer or
+   * nested deeper than the limits given are a 400.
+   */
+  json<T = unknown>(limits?: JsonLimits): Promise<T>;
 }
 
 /**
@@ -32,7 +35,15 @@ export interface Request {
  */
 export type Router = (req: Request, res: ServerResponse) => Promise<boolean>;
 
+export interface JsonLimits {
+  maxBytes: number;
+  maxDepth: number;
+  /** Measures nesting without parsing. */
+  depthOf(text: string): number;
+}
+
 const MAX_BODY = 64 * 1024 * 1024;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 export function wrapRequest(raw: IncomingMessage): Request {
   let cached: Promise<Buffer> | undefined;
@@ -58,8 +69,18 @@ export function wrapRequest(raw: IncomingMessage): Request {
     headers: raw.headers,
     raw,
     body,
-    async json<T>() {
-      const text = (await body()).toString('utf8');
+    async json<T>(limits?: JsonLimits) {
+      const bytes = await body();
+      if (limits && bytes.length > limits.maxBytes)
+        throw badRequest(`Request payload size exceeds the limit: ${limits.maxBytes} bytes.`);
+      let text: string;
+      try {
+        text = utf8.decode(bytes);
+      } catch {
+        throw badRequest('Invalid JSON payload received. Invalid UTF-8.');
+      }
+      if (limits && limits.depthOf(text) > limits.maxDepth)
+        throw badRequest('Invalid JSON payload received. Nested too deeply.');
       try {
         return JSON.parse(text) as T;
       } catch {

@@ -1,10 +1,10 @@
 // `npm run backend`: the local backend in the foreground (Auth emulator + devserver).
 //   --import DIR          load the documents and accounts saved in DIR
-//   --export-on-exit DIR  save them to DIR when stopped (Ctrl-C)
+//   --export-on-exit DIR  keep them in DIR: every write is in DIR before it is answered, and a
+//                         clean stop (Ctrl-C) leaves one snapshot there (see persist.ts)
 //   --web-root DIR        serve the exported web app from DIR at /
 //   --seed-if-empty       write the demo catalogue when the project has no documents
 //   --scale N             number of demo movies when seeding
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -13,12 +13,28 @@ import { isUp, startAuthEmulator, type AuthEmulator } from './auth';
 import { demoAccounts, readConfig } from './config';
 import type { Snapshot } from './firestore';
 import type { StorageSnapshot } from './storage';
+import {
+  SNAPSHOT_FILE,
+  STORAGE_FILE,
+  openDataFolder,
+  readJson,
+  recoverJournal,
+  type DataFolder,
+} from './persist';
 import { seedDemo } from './seed/seed';
 import { createApp } from './server';
 
-const SNAPSHOT_FILE = 'firestore.json';
-const STORAGE_FILE = 'storage.json';
 const AUTH_FOLDER = 'auth';
+
+/** An emulator left by a run that was just killed is still saving its accounts: wait for it. */
+async function waitUntilFree(url: string, ms: number): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  while (await isUp(url)) {
+    if (Date.now() > deadline) return false;
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  return true;
+}
 
 async function main() {
   const { values } = parseArgs({
@@ -28,6 +44,9 @@ async function main() {
       'web-root': { type: 'string' },
       'seed-if-empty': { type: 'boolean', default: false },
       scale: { type: 'string' },
+      // Given by `npm start`: stop (saving everything) when its stdin closes, i.e. when the
+      // script that started us is gone, however it went.
+      'exit-with-parent': { type: 'boolean', default: false },
     },
   });
   const config = readConfig();
@@ -36,20 +55,31 @@ async function main() {
   const exportDir = values['export-on-exit'] && path.resolve(values['export-on-exit']);
 
   const authUrl = `http://${config.host}:${config.authPort}`;
-  if (await isUp(authUrl)) {
+  if (!(await waitUntilFree(authUrl, 30_000))) {
     throw new Error(
       `Port ${config.authPort} is taken (another Auth emulator?). Set EXPO_PUBLIC_LOCAL_AUTH_PORT.`,
     );
   }
-  const app = createApp(config);
-  const saved = (file: string) => {
-    const p = importDir && path.join(importDir, file);
-    return p && existsSync(p) ? (JSON.parse(readFileSync(p, 'utf8')) as unknown) : undefined;
-  };
+  // Writes of a run that was killed or crashed are in its journal.
+  const recovered = exportDir ? recoverJournal(exportDir) : 0;
+  if (recovered) console.log(`recovered ${recovered} commits from the journal of the last run`);
+
+  let data: DataFolder | undefined;
+  const app = createApp(config, {
+    firestore: (change) => data?.firestoreChanged(change),
+    storage: () => data?.storageChanged(),
+  });
+  const saved = (file: string) => importDir && readJson(path.join(importDir, file));
   const firestoreSnapshot = saved(SNAPSHOT_FILE);
   if (firestoreSnapshot) app.firestore.importSnapshot(firestoreSnapshot as Snapshot);
   const storageSnapshot = saved(STORAGE_FILE);
   if (storageSnapshot) app.storage.importSnapshot(storageSnapshot as StorageSnapshot);
+  if (exportDir) {
+    data = openDataFolder(exportDir, () => ({
+      firestore: app.firestore.exportSnapshot(),
+      storage: app.storage.exportSnapshot(),
+    }));
+  }
   const port = await app.listen().catch((err: NodeJS.ErrnoException) => {
     throw err.code === 'EADDRINUSE'
       ? new Error(`Port ${config.port} is taken (is npm start already running?). Set EXPO_PUBLIC_LOCAL_PORT.`)
@@ -60,20 +90,39 @@ async function main() {
 
   let auth: AuthEmulator | undefined;
   let stopping = false;
-  const stop = async () => {
+  const stop = async (status: number) => {
     if (stopping) return;
     stopping = true;
     console.log('stopping...');
-    if (exportDir) {
-      mkdirSync(exportDir, { recursive: true });
-      writeFileSync(path.join(exportDir, SNAPSHOT_FILE), JSON.stringify(app.firestore.exportSnapshot()));
-      writeFileSync(path.join(exportDir, STORAGE_FILE), JSON.stringify(app.storage.exportSnapshot()));
+    // Whatever fails here, the rest still stops: the server, the emulator, this process.
+    try {
+      data?.save();
+      data?.close();
+    } catch (err) {
+      console.error(`could not save to ${exportDir}: ${err instanceof Error ? err.message : String(err)}`);
+      status = 1;
     }
-    await Promise.all([app.close(), auth?.stop()]);
-    process.exit(0);
+    await Promise.all([app.close(), auth?.stop()]).catch((err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      status = 1;
+    });
+    process.exit(status);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop(0));
+  // Once whoever reads our output is gone, a write to it fails; that must neither stop the
+  // save nor loop through the crash handler below.
+  process.stdout.on('error', () => {});
+  process.stderr.on('error', () => {});
+  const crash = (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : err);
+    void stop(1);
+  };
+  process.on('uncaughtException', crash);
+  process.on('unhandledRejection', crash);
+  if (values['exit-with-parent']) {
+    process.stdin.on('end', () => void stop(0));
+    process.stdin.resume();
+  }
 
   auth = await startAuthEmulator({
     host: config.host,

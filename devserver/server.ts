@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { DevserverConfig } from './config';
-import { createFirestore, type FirestoreService } from './firestore';
+import { createFirestore, type FirestoreChange, type FirestoreService } from './firestore';
 import { HttpError, sendError, sendJson, wrapRequest, type Router } from './http';
 import { createMedia } from './media';
 import { createPosters } from './seed/posters';
@@ -11,7 +11,7 @@ import { createPush, type PushService } from './push';
 import { createStorage, type StorageService } from './storage';
 import { createWebRoot } from './webroot';
 import { loadIndexes } from './firestore/indexes';
-import { loadRules } from './firestore/rules';
+import { loadRules, loadStorageRules } from './firestore/rules';
 
 /** The checkout this server runs from, so a test run can tell its own server from another's. */
 export const CHECKOUT = path.resolve(__dirname, '..');
@@ -27,21 +27,47 @@ export interface App {
 }
 
 const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   'access-control-expose-headers': '*',
   'access-control-max-age': '600',
 };
 
+/** The origin of a page this server serves: its host (or a loopback name) and its own port. */
+function isOwnOrigin(origin: string, server: Server, host: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  const address = server.address();
+  const port = typeof address === 'object' && address ? String(address.port) : '';
+  return (
+    url.protocol === 'http:' &&
+    url.port === port &&
+    [host, '127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  );
+}
+
+/** Told of every change of the stored data before it is answered (the data folder). */
+export interface ChangeListeners {
+  firestore?(change: FirestoreChange): void;
+  storage?(): void;
+}
+
 /** Builds the local backend without starting it, so tests get a fresh state. */
-export function createApp(config: DevserverConfig): App {
+export function createApp(config: DevserverConfig, listeners: ChangeListeners = {}): App {
   const firestore = createFirestore({
     indexes: loadIndexes(config.indexesPath),
     enforceIndexes: config.enforceIndexes,
     // A rules file that does not parse stops the backend here, naming the position.
     rules: config.enforceRules ? loadRules(config.rulesPath) : null,
+    onChange: (change) => listeners.firestore?.(change),
   });
-  const storage = createStorage();
+  const storage = createStorage({
+    onChange: () => listeners.storage?.(),
+    rules: config.enforceRules ? loadStorageRules(config.storageRulesPath) : null,
+  });
   const push = createPush();
   const routers: Router[] = [
     async (req, res) => {
@@ -60,6 +86,21 @@ export function createApp(config: DevserverConfig): App {
   ];
 
   const server = createServer(async (raw, res: ServerResponse) => {
+    // The admin routes (every user's data, delete everything) answer tools, which send no
+    // Origin, and the app's own pages; any other web page is refused.
+    if (raw.url?.startsWith('/emulator/') && raw.headers.origin !== undefined) {
+      if (!isOwnOrigin(raw.headers.origin, server, config.host)) {
+        sendError(
+          res,
+          new HttpError(403, 'PERMISSION_DENIED', 'The admin routes do not answer other sites.'),
+        );
+        return;
+      }
+      res.setHeader('access-control-allow-origin', raw.headers.origin);
+      res.setHeader('vary', 'Origin');
+    } else {
+      res.setHeader('access-control-allow-origin', '*');
+    }
     for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
     // A wildcard does not cover `authorization`, which the SDK sends once signed in.
     res.setHeader('access-control-allow-headers', raw.headers['access-control-request-headers'] || '*');

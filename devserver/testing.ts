@@ -3,6 +3,7 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
 
 import { readConfig, type DevserverConfig } from './config';
+import type { DemoOptions } from './seed/generate';
 import { createApp, type App } from './server';
 
 export interface TestBackend {
@@ -39,3 +40,14 @@ export function testFirestore(
   connectFirestoreEmulator(db, '127.0.0.1', port, { mockUserToken: 'owner' });
   return { app, db, projectId, close: () => deleteApp(app) };
 }
+
+/** Options of the demo catalogue for tests that generate it without a backend. */
+export const DEMO_TEST_OPTIONS: DemoOptions = {
+  mediaBase: 'http://127.0.0.1:8790',
+  ownVideoHost: 'video.zelvo.localhost',
+  partnerEmbedHost: 'embed.zelvo.localhost',
+  searchStatsDocId: 'masBuscadas',
+  adminUid: 'admin-uid-1',
+  userEmail: 'lucia@zelvo.test',
+  userUid: 'user-uid-1',
+};

@@ -22,12 +22,15 @@ export function step(title, command, args, env = {}) {
   console.log(`✔ ${title} (${Math.round((Date.now() - started) / 1000)} s)`);
 }
 
-/** Starts a long-running process and resolves once a line of its output matches. */
-export function startUntil(command, args, pattern, { env = {}, onLine = () => {} } = {}) {
+/**
+ * Starts a long-running process and resolves once a line of its output matches. With
+ * `stdinPipe` its stdin is a pipe this process holds open, which closes when this one ends.
+ */
+export function startUntil(command, args, pattern, { env = {}, onLine = () => {}, stdinPipe = false } = {}) {
   const child = spawn(bin(command), args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: [stdinPipe ? 'pipe' : 'ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let buffered = '';

@@ -9,7 +9,7 @@ const { buildWeb } = await import('./web-build.mjs');
 const { startUntil } = await import('./run.mjs');
 
 buildWeb('dist');
-console.log('\n== starting the local backend (Ctrl-C stops it and keeps what was written)');
+console.log('\n== starting the local backend (every write is saved as it is made; Ctrl-C stops it)');
 const child = await startUntil(
   'tsx',
   [
@@ -21,9 +21,11 @@ const child = await startUntil(
     '--web-root',
     'dist',
     '--seed-if-empty',
+    // The backend stops and saves when this script goes, even by kill -9.
+    '--exit-with-parent',
   ],
   /ready/,
-  { onLine: (line) => console.log(line) },
+  { onLine: (line) => console.log(line), stdinPipe: true },
 ).catch((err) => {
   console.error(err.message);
   process.exit(1);

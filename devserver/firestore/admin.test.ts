@@ -189,3 +189,45 @@ describe('requests', () => {
     expect((await answer.json()).error.message).toMatch(/No route/);
   });
 });
+
+describe('who may call the admin routes', () => {
+  const call = (method: string, path: string, origin?: string) =>
+    fetch(`${backend.baseUrl}${path}`, { method, headers: origin ? { origin } : {} });
+
+  test.each([
+    ['a tool (no Origin)', undefined, true],
+    ["the app's own page", `http://127.0.0.1:PORT`, true],
+    ["the app's own page by the name localhost", `http://localhost:PORT`, true],
+    ['another site', 'https://evil.example', false],
+    ['another port of this machine', 'http://127.0.0.1:1', false],
+    ['a page opened from a file', 'null', false],
+  ])('%s → answered: %s', async (_, rawOrigin, allowed) => {
+    const origin = rawOrigin?.replace('PORT', String(backend.port));
+    await setDoc(doc(one.db, 'c/d'), { n: 1 });
+    for (const [method, path] of [
+      ['GET', '/emulator/v1/snapshot'],
+      ['DELETE', '/emulator/v1/documents'],
+      ['OPTIONS', '/emulator/v1/documents'],
+    ]) {
+      const res = await call(method, path, origin);
+      if (allowed) {
+        expect(res.status).toBeLessThan(300);
+        expect(res.headers.get('access-control-allow-origin')).toBe(origin ?? '*');
+      } else {
+        expect(res.status).toBe(403);
+        expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    }
+    expect((await getDoc(doc(one.db, 'c/d'))).exists()).toBe(!allowed);
+  });
+
+  test('the documents API still answers every origin (the web app on another port in development)', async () => {
+    const res = await fetch(`${backend.baseUrl}/v1/projects/x/databases/(default)/documents:runQuery`, {
+      method: 'POST',
+      headers: { origin: 'http://localhost:8081', authorization: 'Bearer owner' },
+      body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'c' }] } }),
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+});

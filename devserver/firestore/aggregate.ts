@@ -14,8 +14,12 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 const MAX_AGGREGATIONS = 5;
 
 export function parseAggregations(raw: unknown): Aggregation[] {
-  if (!Array.isArray(raw) || raw.length === 0 || raw.length > MAX_AGGREGATIONS) {
-    throw badRequest(`Invalid aggregation query: it needs 1 to ${MAX_AGGREGATIONS} aggregations.`);
+  if (!Array.isArray(raw) || raw.length === 0)
+    throw badRequest('Invalid aggregation query: it needs at least one aggregation.');
+  if (raw.length > MAX_AGGREGATIONS) {
+    throw badRequest(
+      `Invalid aggregation query: the maximum number of aggregations is ${MAX_AGGREGATIONS}, not ${raw.length}.`,
+    );
   }
   const aggregations = raw.map((a, i): Aggregation => {
     if (!isObject(a)) throw badRequest('Invalid aggregation.');
@@ -57,7 +61,11 @@ function sum(values: RestValue[]): RestValue {
   return doubleValue(Number(integers) + doubles);
 }
 
-export function aggregate(docs: StoredDoc[], aggregations: Aggregation[]): Record<string, RestValue> {
+export function aggregate(all: StoredDoc[], aggregations: Aggregation[]): Record<string, RestValue> {
+  // A document that lacks any summed or averaged field is left out of every aggregation of the
+  // query, count() included, as in production (each such field acts as an order on it).
+  const fields = aggregations.flatMap((a) => (a.kind === 'count' ? [] : [a.field]));
+  const docs = all.filter((d) => fields.every((f) => getField(d.fields, f) !== undefined));
   const result: Record<string, RestValue> = {};
   for (const a of aggregations) {
     if (a.kind === 'count') {

@@ -3,6 +3,7 @@ import { HttpError, badRequest, notFound } from '../http';
 import type { WriteCheck } from './rules';
 import { deleteField, getField, parseDocumentName, parseFieldPath, setField } from './paths';
 import { getDoc, putDoc, removeDoc, type ProjectStore, type StoredDoc } from './store';
+import { checkDocument } from './limits';
 import { normalizeTimestamp } from './time';
 import {
   clampInt64,
@@ -42,7 +43,7 @@ interface UpdateWrite extends WriteBase {
 }
 type Write = UpdateWrite | (WriteBase & { kind: 'delete' | 'verify' });
 
-type DocState = Omit<StoredDoc, 'key'>;
+export type DocState = Omit<StoredDoc, 'key'>;
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -218,12 +219,14 @@ export interface CommitOutcome {
 /**
  * Applies a commit. `authorize` sees every write with the document as it was before the commit
  * and as the write leaves it (server times resolved), and may refuse the whole commit by throwing.
+ * `beforeApply` sees each document as the commit leaves it (null: deleted) before the store does.
  */
 export function commit(
   store: ProjectStore,
   body: unknown,
   commitTime: string,
   authorize?: (writes: WriteCheck[]) => void,
+  beforeApply?: (docs: Map<string, DocState | null>) => void,
 ): CommitOutcome {
   if (!isObject(body)) throw badRequest('The commit body must be an object.');
   if (body.transaction !== undefined)
@@ -253,6 +256,7 @@ export function commit(
       setField(fields, t.path, after);
       return t.kind === 'append' || t.kind === 'remove' ? ({ nullValue: 'NULL_VALUE' } as const) : after;
     });
+    checkDocument(write.name, write.path, fields);
     staged.set(write.path, {
       path: write.path,
       fields,
@@ -266,6 +270,8 @@ export function commit(
   });
 
   authorize?.(checks);
+  // The journal gets the commit before the store does: a commit it could not record fails whole.
+  beforeApply?.(staged);
   for (const [path, doc] of staged) {
     if (doc) putDoc(store, doc);
     else removeDoc(store, path);

@@ -4,8 +4,9 @@
 // requests sent with `Authorization: Bearer owner` are not, as in Google's emulator.
 import { HttpError, badRequest, sendJson, type Request, type Router } from '../http';
 import { aggregate, parseAggregations } from './aggregate';
-import { commit } from './commit';
+import { commit, type DocState } from './commit';
 import { createIndexChecker, type IndexDefinitions } from './indexes';
+import { jsonDepth, MAX_JSON_DEPTH, MAX_REQUEST_BYTES } from './limits';
 import { checkDocumentPath, parseDocumentName } from './paths';
 import { executeQuery, parseQuery } from './query';
 import { callerOf, createRulesChecker } from './rules';
@@ -16,6 +17,15 @@ import { createClock } from './time';
 
 export type { Snapshot } from './snapshot';
 export type { RestValue } from './values';
+
+/**
+ * A change of the stored documents, told before the request that made it is answered: a commit or
+ * a clear before it is applied (a throw fails it whole), an import once its documents are in.
+ */
+export type FirestoreChange =
+  | { kind: 'documents'; projectId: string; docs: Map<string, DocState | null> }
+  | { kind: 'clear'; projectId?: string }
+  | { kind: 'import' };
 
 export interface FirestoreService {
   router: Router;
@@ -43,9 +53,11 @@ function decode(segment: string): string {
   }
 }
 
+const REQUEST_LIMITS = { maxBytes: MAX_REQUEST_BYTES, maxDepth: MAX_JSON_DEPTH, depthOf: jsonDepth };
+
 /** The request body as an object holding only the given keys. */
 async function bodyOf(req: Request, allowed: string[]): Promise<Record<string, unknown>> {
-  const body = await req.json();
+  const body = await req.json(REQUEST_LIMITS);
   if (!isObject(body)) throw badRequest('The request body must be a JSON object.');
   for (const key of Object.keys(body)) {
     if (!allowed.includes(key)) throw badRequest(`"${key}" is not supported by the local backend.`);
@@ -58,6 +70,8 @@ export function createFirestore(opts: {
   enforceIndexes: boolean;
   /** The security rules to enforce on client requests; null lets every request through. */
   rules: Ruleset | null;
+  /** Told of every change before the request is answered (the journal of `main.ts`). */
+  onChange?: (change: FirestoreChange) => void;
 }): FirestoreService {
   let projects = new Map<string, ProjectStore>();
   const clock = createClock();
@@ -77,9 +91,9 @@ export function createFirestore(opts: {
       const body = await bodyOf(req, ['structuredQuery']);
       const q = parseQuery(body.structuredQuery, store.projectId, parent);
       checkIndexes(q, store.projectId);
-      const docs = executeQuery(store, q);
       const readTime = clock.now();
-      rulesFor(store).list(callerOf(req.headers.authorization), q, docs, readTime);
+      rulesFor(store).list(callerOf(req.headers.authorization), q, readTime);
+      const docs = executeQuery(store, q);
       counts.queries++;
       // Production bills one read per document, and one for a query that returns none.
       counts.documentsRead += Math.max(1, docs.length);
@@ -93,9 +107,9 @@ export function createFirestore(opts: {
       const aggregations = parseAggregations(aq.aggregations);
       const q = parseQuery(aq.structuredQuery, store.projectId, parent);
       checkIndexes(q, store.projectId);
-      const docs = executeQuery(store, q, { anyOrder: true });
       const readTime = clock.now();
-      rulesFor(store).list(callerOf(req.headers.authorization), q, docs, readTime);
+      rulesFor(store).list(callerOf(req.headers.authorization), q, readTime);
+      const docs = executeQuery(store, q, { anyOrder: true });
       counts.queries++;
       // Aggregations bill one read per 1000 index entries, at least one.
       counts.documentsRead += Math.max(1, Math.ceil(docs.length / 1000));
@@ -124,7 +138,13 @@ export function createFirestore(opts: {
       const time = clock.now();
       const caller = callerOf(req.headers.authorization);
       const rules = rulesFor(store);
-      const outcome = commit(store, await req.json(), time, (writes) => rules.writes(caller, writes, time));
+      const outcome = commit(
+        store,
+        await req.json(REQUEST_LIMITS),
+        time,
+        (writes) => rules.writes(caller, writes, time),
+        (docs) => opts.onChange?.({ kind: 'documents', projectId: store.projectId, docs }),
+      );
       counts.documentsWritten += outcome.written;
       return outcome.response;
     },
@@ -172,12 +192,14 @@ export function createFirestore(opts: {
       return true;
     },
     clear(projectId) {
+      opts.onChange?.({ kind: 'clear', projectId });
       if (projectId === undefined) projects.clear();
       else projects.delete(projectId);
     },
     exportSnapshot: () => exportSnapshot(projects),
     importSnapshot(s) {
       projects = readSnapshot(s, clock);
+      opts.onChange?.({ kind: 'import' });
     },
     counters: () => ({ ...counts }),
     resetCounters() {

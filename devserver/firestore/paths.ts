@@ -1,5 +1,6 @@
 // Field paths (`a.b`, `` `x.y`.z ``) and document resource names.
 import { badRequest } from '../http';
+import { checkName } from './limits';
 import type { Fields, RestValue } from './values';
 
 export const KEY_FIELD = '__name__';
@@ -99,12 +100,16 @@ export function parseDocumentName(name: unknown, projectId: string): string {
   if (typeof name !== 'string' || !name.startsWith(root)) {
     throw badRequest(`Document name "${String(name)}" is not a document of ${documentsRoot(projectId)}.`);
   }
-  return checkDocumentPath(name.slice(root.length));
+  const path = checkDocumentPath(name.slice(root.length));
+  // Clients only: a snapshot saved before these limits still loads.
+  for (const s of path.split('/')) checkName(s, 'A document or collection id');
+  return path;
 }
 
 /** Validates a collection id (one segment). */
 export function checkCollectionId(id: unknown): string {
   if (typeof id !== 'string' || id.includes('/')) throw badRequest(`Invalid collection id "${String(id)}".`);
   checkSegments([id], id);
+  checkName(id, 'A collection id');
   return id;
 }

@@ -4,6 +4,7 @@ import {
   GeoPoint,
   Timestamp,
   average,
+  count,
   collection,
   collectionGroup,
   doc,
@@ -282,6 +283,34 @@ describe('collections and aggregations', () => {
     });
     // The text value is left out of both.
     expect(agg.data()).toEqual({ total: 6.5, mean: 6.5 / 3 });
+  });
+
+  test('a document lacking an aggregated field is left out of every aggregation, count too', async () => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, 'notas/a'), { n: 2, m: 10 });
+    batch.set(doc(db, 'notas/b'), { n: 4 });
+    batch.set(doc(db, 'notas/c'), { m: 30 });
+    batch.set(doc(db, 'notas/d'), { n: 'x', m: 5 });
+    await batch.commit();
+    const notas = collection(db, 'notas');
+    expect((await getCount(notas)).data().count).toBe(4);
+    expect((await getAggregate(notas, { count: count(), total: sum('n') })).data()).toEqual({
+      count: 3,
+      total: 6,
+    });
+    // Only a and d hold both fields; d's text is counted but not summed.
+    expect(
+      (await getAggregate(notas, { count: count(), total: sum('n'), mean: average('m') })).data(),
+    ).toEqual({ count: 2, total: 2, mean: 7.5 });
+  });
+
+  test('more than five aggregations are refused with production’s words', async () => {
+    const aggregations = Array.from({ length: 6 }, (_, i) => ({ alias: `a${i}`, count: {} }));
+    const answer = await rest.call('runAggregationQuery', {
+      structuredAggregationQuery: { aggregations, structuredQuery: { from: [{ collectionId: 'notas' }] } },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toMatch(/maximum number of aggregations/);
   });
 });
 

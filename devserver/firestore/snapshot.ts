@@ -23,17 +23,18 @@ export const checkProjectId = (id: string) => {
   return id;
 };
 
-/** Projects without documents are left out; documents come in path order, so exports diff well. */
+/**
+ * Projects without documents are left out; documents come in path order, so exports diff well.
+ * The fields are the stored ones, not copies (stored values are never changed in place): a copy
+ * recursed once per level and overflowed the stack on a deeply nested document.
+ */
 export function exportSnapshot(projects: Map<string, ProjectStore>): Snapshot {
   const out: Snapshot = { version: 1, projects: {} };
   for (const id of [...projects.keys()].sort()) {
     const docs = [...allDocs(projects.get(id)!)].sort((a, b) => compareReferences(a.path, b.path));
     if (docs.length === 0) continue;
     out.projects[id] = Object.fromEntries(
-      docs.map((d) => [
-        d.path,
-        structuredClone({ fields: d.fields, createTime: d.createTime, updateTime: d.updateTime }),
-      ]),
+      docs.map((d) => [d.path, { fields: d.fields, createTime: d.createTime, updateTime: d.updateTime }]),
     );
   }
   return out;

@@ -1,17 +1,10 @@
 import { Timestamp } from 'firebase/firestore/lite';
 
-import { DEMO_COLLECTIONS, DEMO_YEAR, generateDemo, type DemoDocument, type DemoOptions } from './generate';
+import { DEMO_COLLECTIONS, DEMO_YEAR, generateDemo, type DemoDocument } from './generate';
+import { DEMO_TEST_OPTIONS } from '../testing';
 import { normalise, searchWords } from './words';
 
-const OPTIONS: DemoOptions = {
-  mediaBase: 'http://127.0.0.1:8790',
-  ownVideoHost: 'video.zelvo.localhost',
-  partnerEmbedHost: 'embed.zelvo.localhost',
-  searchStatsDocId: 'masBuscadas',
-  adminUid: 'admin-uid-1',
-  userEmail: 'lucia@zelvo.test',
-  userUid: 'user-uid-1',
-};
+const OPTIONS = DEMO_TEST_OPTIONS;
 
 const demo = generateDemo(OPTIONS);
 const byPath = new Map(demo.documents.map((d) => [d.path, d.data]));

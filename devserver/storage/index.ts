@@ -1,11 +1,16 @@
 // Cloud Storage for Firebase, the part `firebase/storage` uses: one-shot and resumable
 // uploads, metadata (with the download token behind getDownloadURL) and downloads with
-// byte ranges. Security rules are not evaluated, as with an emulator started without any.
+// byte ranges. The security rules of `storage.rules` decide every request but a download with
+// its object's token, as in production.
 import { randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
 import { badRequest, HttpError, notFound, sendJson, type Request, type Router } from '../http';
 import { sendContent } from '../media/content';
+import { callerOf, permissionDenied } from '../firestore/rules';
+import { isStorageAllowed, objectValue } from '../firestore/rules/evaluate';
+import type { Operation, Ruleset } from '../firestore/rules/syntax';
+import { normalizeTimestamp } from '../firestore/time';
 import { parseMultipart } from './multipart';
 import {
   checkObjectName,
@@ -67,19 +72,83 @@ const unsupported = (req: Request) =>
     `${req.method} ${req.url.pathname} is not served by the local Storage.`,
   );
 
-export function createStorage(): StorageService {
+/**
+ * Served as they are only when they are pictures a browser draws and never runs (SVG can hold
+ * scripts); anything else is a download that is not sniffed, so an uploaded page never opens on
+ * the app's origin.
+ */
+const isSafeImage = (contentType: string) =>
+  /^image\/(png|jpeg|gif|webp|avif|bmp|x-icon)$/i.test(contentType.split(';')[0].trim());
+
+export function createStorage(
+  opts: {
+    onChange?: () => void;
+    /** The `firebase.storage` rules; null lets every request through. */
+    rules?: Ruleset | null;
+  } = {},
+): StorageService {
   const store = createObjectStore();
   const uploads = new Map<string, UploadSession>();
 
+  /** Refuses what the rules do not allow; `after` is the object a write would leave. */
+  function authorize(
+    req: Request,
+    operation: Operation,
+    bucket: string,
+    name: string,
+    after?: { size: number; meta: WritableMetadata },
+  ) {
+    if (!opts.rules) return;
+    const caller = callerOf(req.headers.authorization);
+    if (caller.owner) return;
+    const existing = store.get(bucket, name);
+    const resource =
+      existing &&
+      objectValue({
+        bucket,
+        name,
+        size: existing.data.length,
+        contentType: toResource(existing).contentType,
+        metadata: existing.meta.metadata,
+        timeCreated: existing.timeCreated,
+      });
+    const allowed = isStorageAllowed(opts.rules, {
+      bucket,
+      name,
+      operation: after && !existing ? 'create' : operation,
+      auth: caller.auth,
+      resource: resource ?? null,
+      requestResource:
+        after &&
+        objectValue({
+          bucket,
+          name,
+          size: after.size,
+          contentType: after.meta.contentType ?? 'application/octet-stream',
+          metadata: after.meta.metadata,
+        }),
+      time: normalizeTimestamp(new Date().toISOString())!,
+    });
+    if (!allowed) throw permissionDenied();
+  }
+  // Saved (main.ts) before the upload is answered.
+  const put = (...args: Parameters<typeof store.put>) => {
+    const object = store.put(...args);
+    opts.onChange?.();
+    return object;
+  };
+
   function readObject(req: Request, res: ServerResponse, bucket: string, name: string) {
+    // A download with the object's token is not checked by the rules (the token is the right to
+    // read); without one it is an SDK read (getBytes, getBlob), like the metadata.
+    const token = req.url.searchParams.get('alt') === 'media' ? req.url.searchParams.get('token') : null;
+    if (token === null) authorize(req, 'get', bucket, name);
     const object = store.get(bucket, name);
     if (!object) throw notFound(`No object ${name} in bucket ${bucket}.`);
     if (req.url.searchParams.get('alt') !== 'media') {
       sendJson(res, 200, toResource(object));
       return;
     }
-    // Without a token the request stands for an authorised SDK read (getBytes, getBlob).
-    const token = req.url.searchParams.get('token');
     if (token !== null && !object.downloadTokens.split(',').includes(token)) {
       throw new HttpError(403, 'PERMISSION_DENIED', 'The download token does not match the object.');
     }
@@ -88,7 +157,8 @@ export function createStorage(): StorageService {
       size: object.data.length,
       contentType: resource.contentType,
       headers: {
-        'content-disposition': resource.contentDisposition,
+        'content-disposition': isSafeImage(resource.contentType) ? resource.contentDisposition : 'attachment',
+        'x-content-type-options': 'nosniff',
         ...(resource.cacheControl !== undefined && { 'cache-control': resource.cacheControl }),
       },
       read: ({ start, end }) => object.data.subarray(start, end + 1),
@@ -99,12 +169,11 @@ export function createStorage(): StorageService {
     const parts = parseMultipart(await req.body(), header(req, 'content-type'));
     if (parts.length !== 2) throw badRequest('A multipart upload has a metadata part and a data part.');
     const { name, meta } = readMetadata(parseJsonPart(parts[0].body));
-    const object = store.put(
-      bucket,
-      checkObjectName(req.url.searchParams.get('name') ?? name),
-      Buffer.from(parts[1].body),
-      { ...meta, contentType: meta.contentType ?? parts[1].headers['content-type'] },
-    );
+    const objectName = checkObjectName(req.url.searchParams.get('name') ?? name);
+    const data = Buffer.from(parts[1].body);
+    const objectMeta = { ...meta, contentType: meta.contentType ?? parts[1].headers['content-type'] };
+    authorize(req, 'update', bucket, objectName, { size: data.length, meta: objectMeta });
+    const object = put(bucket, objectName, data, objectMeta);
     sendJson(res, 200, toResource(object));
   }
 
@@ -123,6 +192,8 @@ export function createStorage(): StorageService {
       chunks: [],
       received: 0,
     };
+    // Checked at start with the announced length, and again with the bytes at the end.
+    authorize(req, 'update', bucket, session.name, { size: size ?? 0, meta: session.meta });
     let url: URL;
     try {
       url = new URL(`http://${req.headers.host ?? 'localhost'}/v0/b/${encodeURIComponent(bucket)}/o`);
@@ -186,7 +257,8 @@ export function createStorage(): StorageService {
       throw badRequest(`Received ${session.received} of the ${session.size} bytes announced.`);
     }
     uploads.delete(id);
-    const object = store.put(session.bucket, session.name, Buffer.concat(session.chunks), session.meta);
+    authorize(req, 'update', session.bucket, session.name, { size: session.received, meta: session.meta });
+    const object = put(session.bucket, session.name, Buffer.concat(session.chunks), session.meta);
     res.setHeader('x-goog-upload-status', 'final');
     sendJson(res, 200, toResource(object));
   }
@@ -225,6 +297,9 @@ export function createStorage(): StorageService {
       uploads.clear();
     },
     exportSnapshot: store.exportSnapshot,
-    importSnapshot: store.importSnapshot,
+    importSnapshot(snapshot) {
+      store.importSnapshot(snapshot);
+      opts.onChange?.();
+    },
   };
 }

@@ -22,7 +22,8 @@ let app: FirebaseApp;
 let storage: FirebaseStorage;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // The protocol, past the Storage rules (rules.test.ts tries those).
+  backend = await startTestBackend({ enforceRules: false });
   app = initializeApp(
     { projectId: 'demo-storage-test', apiKey: 'demo-key', storageBucket: BUCKET },
     'storage-test',

@@ -3,27 +3,37 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
   doc,
+  getDoc,
   getDocs,
   getFirestore,
+  limit,
+  or,
   query,
   setDoc,
   setLogLevel,
   where,
+  writeBatch,
+  type Firestore,
+  type QueryConstraint,
 } from 'firebase/firestore/lite';
 
 import { readConfig } from '../../config';
 import { createApp } from '../../server';
-import { startTestBackend, testFirestore } from '../../testing';
+import { startTestBackend, testFirestore, type TestBackend } from '../../testing';
 import { isAllowed, type RulesRequest } from './evaluate';
 import { callerOf, loadRules } from '.';
 import { parseRules } from './syntax';
 
 setLogLevel('silent');
+
+/** A condition reading n distinct missing documents through exists(). */
+const lookups = (n: number) =>
+  Array.from({ length: n }, (_, i) => `!exists(/databases/$(database)/documents/nada/d${i})`).join(' && ');
 
 const wrap = (body: string) =>
   `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n${body}\n  }\n}\n`;
@@ -67,6 +77,21 @@ describe('a construct the backend does not know stops it at start, naming the po
       /:4:51: unterminated string/,
     ],
     [
+      'a look-ahead, which RE2 lacks',
+      "match /a/{id} { allow read: if resource.data.s.matches('a(?=b).*'); }",
+      /:4:56: "a\(\?=b\)\.\*": RE2 has no look-ahead or look-behind/,
+    ],
+    [
+      'a back-reference, which RE2 lacks',
+      "match /a/{id} { allow read: if resource.data.s.matches('(a)\\\\1'); }",
+      /RE2 has no back-references/,
+    ],
+    [
+      'a pattern that does not parse',
+      "match /a/{id} { allow read: if resource.data.s.matches('(a'); }",
+      /is not a regular expression/,
+    ],
+    [
       'a rest wildcard before other segments',
       'match /{rest=**}/a { allow read; }',
       /must end its match path/,
@@ -86,8 +111,16 @@ describe('a construct the backend does not know stops it at start, naming the po
       /f:1:48: allow must stand inside a match/,
     );
     expect(() => parseRules("rules_version = '2'; service firebase.storage {}", 'f')).toThrow(
-      /unknown service "firebase.storage"/,
+      /expected service cloud.firestore, not "firebase.storage"/,
     );
+    // A Storage rules file has no Firestore functions.
+    expect(() =>
+      parseRules(
+        "rules_version = '2'; service firebase.storage { match /b/{b}/o { allow read: if exists(/x/y); } }",
+        'f',
+        'firebase.storage',
+      ),
+    ).toThrow(/unknown function "exists"/);
   });
 
   test('the backend refuses to start on such a file, and starts without the check when it is off', () => {
@@ -215,38 +248,116 @@ describe('the caller', () => {
   });
 });
 
-test('a query is refused when a document it returns is not allowed, even if its filters are', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'rules-'));
-  const rulesPath = path.join(dir, 'firestore.rules');
-  writeFileSync(
-    rulesPath,
-    wrap("match /a/{id} { allow list: if resource.data.get('hidden', false) == false; }"),
-  );
-  const backend = await startTestBackend({ rulesPath });
-  const owner = testFirestore(backend.port);
-  const app = initializeApp({ projectId: owner.projectId, apiKey: 'demo-key' }, `${owner.projectId}-visitor`);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', backend.port);
-  try {
-    await setDoc(doc(owner.db, 'a/shown'), { kind: 'x' });
-    await expect(getDocs(query(collection(db, 'a'), where('kind', '==', 'x')))).resolves.toHaveProperty(
-      'size',
-      1,
-    );
-    await setDoc(doc(owner.db, 'a/secret'), { kind: 'x', hidden: true });
-    await expect(getDocs(query(collection(db, 'a'), where('kind', '==', 'x')))).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    // The filters alone decide for a query that finds nothing.
-    await expect(
-      getDocs(query(collection(db, 'a'), where('hidden', '==', true), where('kind', '==', 'y'))),
-    ).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-  } finally {
+describe('the rules engine as Google documents it', () => {
+  const RULES = wrap(`
+    match /publicas/{id} { allow list: if resource.data.visible == true; }
+    match /defecto/{id} { allow list: if resource.data.get('oculta', false) == false; }
+    match /limitadas/{id} { allow list: if request.query.limit <= 10; }
+    match /tipos/{id} { allow list: if resource.data.tipo in ['a', 'b']; }
+    match /faltan/{id} { allow get: if get(/databases/$(database)/documents/nada/x) == null; }
+    match /diez/{id} { allow get: if LOOKUPS_10; }
+    match /once/{id} { allow get: if LOOKUPS_11; }
+    match /repetidas/{id} { allow get: if LOOKUPS_REPEATED; }
+    match /desborde/{id} { allow get: if 9223372036854775807 + 1 != 0; }
+    match /cabe/{id} { allow get: if 9223372036854775806 + 1 > 0 && -9223372036854775807 - 1 < 0; }
+    match /negativo/{id} { allow get: if -(-9223372036854775807 - 1) != 0; }
+    match /orden/{id} { allow get: if '\uffff' < '😀' && 'Z' < 'a'; }`)
+    .replace('LOOKUPS_10', lookups(10))
+    .replace('LOOKUPS_11', lookups(11))
+    .replace('LOOKUPS_REPEATED', `${lookups(10)} && ${lookups(10)}`);
+  let backend: TestBackend;
+  let owner: ReturnType<typeof testFirestore>;
+  let app: FirebaseApp;
+  let db: Firestore;
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'rules-'));
+    const rulesPath = path.join(dir, 'firestore.rules');
+    writeFileSync(rulesPath, RULES);
+    backend = await startTestBackend({ rulesPath });
+    owner = testFirestore(backend.port);
+    app = initializeApp({ projectId: owner.projectId, apiKey: 'demo-key' }, `${owner.projectId}-visitor`);
+    db = getFirestore(app);
+    connectFirestoreEmulator(db, '127.0.0.1', backend.port);
+    // Every stored document would pass: the queries below are judged by their filters alone.
+    const batch = writeBatch(owner.db);
+    for (const name of ['publicas', 'defecto', 'limitadas', 'tipos'])
+      batch.set(doc(owner.db, `${name}/d1`), { visible: true, oculta: false, tipo: 'a' });
+    await batch.commit();
+  });
+  afterAll(async () => {
     await Promise.all([deleteApp(app), owner.close()]);
     await backend.close();
-  }
+  });
+
+  const list =
+    (name: string, ...constraints: QueryConstraint[]) =>
+    () =>
+      getDocs(query(collection(db, name), ...constraints));
+  const get = (path: string) => () => getDoc(doc(db, path));
+  test.each([
+    // Rules are not filters: a query must prove every document it could return allowed.
+    ["a query filtered on the rule's field", list('publicas', where('visible', '==', true)), true],
+    ['a query without that filter, though every stored document passes', list('publicas'), false],
+    ['a query on another value', list('publicas', where('visible', '==', false)), false],
+    [
+      'an OR of an allowed and a refused case',
+      () =>
+        getDocs(
+          query(collection(db, 'publicas'), or(where('visible', '==', true), where('visible', '==', false))),
+        ),
+      false,
+    ],
+    ['a default of get() for a field the query does not fix', list('defecto'), false],
+    ['the same with the field fixed', list('defecto', where('oculta', '==', false)), true],
+    ['an in filter whose every value is allowed', list('tipos', where('tipo', 'in', ['a', 'b'])), true],
+    ['an in filter with a refused value', list('tipos', where('tipo', 'in', ['a', 'c'])), false],
+    // request.query.limit
+    ['a limit within the rule', list('limitadas', limit(5)), true],
+    ['a limit above it', list('limitadas', limit(20)), false],
+    ['no limit', list('limitadas'), false],
+    // get() of a missing document is null
+    ['get() of a missing document compared with null', get('faltan/1'), true],
+    // at most 10 distinct documents through get() and exists()
+    ['10 documents read by exists()', get('diez/1'), true],
+    ['11 documents read by exists()', get('once/1'), false],
+    ['the same 10 documents read twice', get('repetidas/1'), true],
+    // int64 arithmetic
+    ['an integer sum past int64', get('desborde/1'), false],
+    ['integer sums at the ends of int64', get('cabe/1'), true],
+    ['the negation of the smallest int64', get('negativo/1'), false],
+    // strings in code point order, as the query engine orders them
+    ['U+FFFF before an emoji, capitals before small letters', get('orden/1'), true],
+  ] as [string, () => Promise<unknown>, boolean][])('%s', async (_what, operation, allowed) => {
+    if (allowed) await expect(operation()).resolves.toBeDefined();
+    else await expect(operation()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  test('more than 20 documents read by the rules over one request refuse it', async () => {
+    // Each document of a batchGet makes the rules read ten others of its own.
+    const reads = Array.from(
+      { length: 10 },
+      (_, i) => `!exists(/databases/$(database)/documents/nada/$(id + '${i}'))`,
+    );
+    const dir = mkdtempSync(path.join(tmpdir(), 'rules-'));
+    writeFileSync(
+      path.join(dir, 'r.rules'),
+      wrap(`match /muchas/{id} { allow get: if ${reads.join(' && ')}; }`),
+    );
+    const other = await startTestBackend({ rulesPath: path.join(dir, 'r.rules') });
+    const root = `projects/p/databases/(default)/documents`;
+    const batchGet = (ids: string[]) =>
+      fetch(`${other.baseUrl}/v1/${root}:batchGet`, {
+        method: 'POST',
+        body: JSON.stringify({ documents: ids.map((id) => `${root}/muchas/${id}`) }),
+      }).then((r) => r.status);
+    try {
+      expect(await batchGet(['a', 'b'])).toBe(200);
+      expect(await batchGet(['a', 'b', 'c'])).toBe(403);
+    } finally {
+      await other.close();
+    }
+  });
 });
 
 test('with the check off, a visitor may write what the rules refuse', async () => {

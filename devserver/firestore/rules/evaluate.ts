@@ -2,8 +2,16 @@
 // document and whose operation fits, and grant when any condition is true. An error in a condition
 // (a missing field, a wrong type, `request.auth` of a visitor) makes that condition false, as in
 // production; `||` and `&&` still answer when their other side decides alone.
-import type { Fields, RestValue } from '../values';
-import type { Expr, FunctionDecl, MatchBlock, Operation, Ruleset, Segment } from './syntax';
+import { compareUtf8, type Fields, type RestValue } from '../values';
+import {
+  re2Problem,
+  type Expr,
+  type FunctionDecl,
+  type MatchBlock,
+  type Operation,
+  type Ruleset,
+  type Segment,
+} from './syntax';
 
 export class Stamp {
   /** A canonical timestamp (nine fraction digits and `Z`), so text order is time order. */
@@ -31,6 +39,16 @@ export class LatLng {
   ) {}
 }
 
+/**
+ * The document a query may return, as far as its filters say: the fields they fix are known, any
+ * other is unknown, and reading it (a field, `get()`, `keys()`, `in`) is an error. So a `list`
+ * is allowed only when the query itself proves the rule, as production decides ("rules are not
+ * filters"), never by the documents it happens to return.
+ */
+export class QueryData {
+  constructor(readonly known: Map<string, Value>) {}
+}
+
 /** Integers are bigints and floats numbers, so `is int` and `is float` can tell them apart. */
 export type Value =
   | null
@@ -45,12 +63,21 @@ export type Value =
   | DocPath
   | MapDiff
   | Bytes
-  | LatLng;
+  | LatLng
+  | QueryData;
 
 class EvalError extends Error {}
 const fail = (message: string): never => {
   throw new EvalError(message);
 };
+const unknownField = (key: string): never => fail(`the query does not fix "${key}"`);
+
+/** Refuses the whole request, not one condition (a limit of the rules service). */
+export class RulesLimitError extends Error {}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const int64 = (n: bigint) => (n < INT64_MIN || n > INT64_MAX ? fail('integer overflow') : n);
 
 export function fromRest(v: RestValue): Value {
   if ('nullValue' in v) return null;
@@ -98,6 +125,8 @@ function valuesEqual(a: Value, b: Value): boolean {
     if (typeof a === 'bigint' && typeof b === 'bigint') return a === b;
     return Number(a) === Number(b);
   }
+  if (a instanceof QueryData || b instanceof QueryData)
+    return fail('the query does not fix the whole document');
   if (a === null || typeof a !== 'object' || b === null || typeof b !== 'object') return a === b;
   if (Array.isArray(a))
     return Array.isArray(b) && a.length === b.length && a.every((x, i) => valuesEqual(x, b[i]));
@@ -129,7 +158,7 @@ function compare(a: Value, b: Value): number {
     const [x, y] = [Number(a), Number(b)];
     return x < y ? -1 : x > y ? 1 : x === y ? 0 : fail('NaN cannot be ordered');
   }
-  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'string' && typeof b === 'string') return compareUtf8(a, b);
   if (a instanceof Stamp && b instanceof Stamp) return a.iso < b.iso ? -1 : a.iso > b.iso ? 1 : 0;
   return fail('these values cannot be ordered');
 }
@@ -149,7 +178,7 @@ function typeIs(v: Value, type: string): boolean {
     case 'list':
       return Array.isArray(v);
     case 'map':
-      return v instanceof Map;
+      return v instanceof Map || v instanceof QueryData;
     case 'set':
       return v instanceof RulesSet;
     case 'timestamp':
@@ -175,7 +204,7 @@ function arithmetic(op: string, a: Value, b: Value): Value {
   if (!isNum(a) || !isNum(b)) return fail(`"${op}" needs numbers`);
   if (typeof a === 'bigint' && typeof b === 'bigint') {
     if ((op === '/' || op === '%') && b === 0n) return fail('division by zero');
-    return op === '+' ? a + b : op === '-' ? a - b : op === '*' ? a * b : op === '/' ? a / b : a % b;
+    return int64(op === '+' ? a + b : op === '-' ? a - b : op === '*' ? a * b : op === '/' ? a / b : a % b);
   }
   const [x, y] = [Number(a), Number(b)];
   return op === '+' ? x + y : op === '-' ? x - y : op === '*' ? x * y : op === '/' ? x / y : x % y;
@@ -203,7 +232,8 @@ function call(e: Extract<Expr, { k: 'call' }>, scope: Scope): Value {
     const relative = relativeOf(args[0]);
     const fields = scope.lookup(relative);
     if (e.name === 'exists') return fields !== undefined;
-    return fields ? resourceValue(relative, fields) : fail(`no document at ${relative}`);
+    // A missing document is null, as in production: `get(p).data` is then an error.
+    return fields ? resourceValue(relative, fields) : null;
   }
   return callFunction(e.fn, args, scope);
 }
@@ -217,6 +247,16 @@ function callFunction(fn: FunctionDecl, args: Value[], scope: Scope): Value {
 }
 
 function method(receiver: Value, name: string, args: Value[]): Value {
+  if (receiver instanceof QueryData) {
+    if (name !== 'get') return fail(`${name}() needs the whole document, which the query does not fix`);
+    const keys = Array.isArray(args[0]) ? args[0] : [args[0]];
+    const first = keys[0];
+    if (typeof first !== 'string') return fail('get() takes a key');
+    if (!receiver.known.has(first)) return unknownField(first);
+    const rest = keys.slice(1);
+    const inner = receiver.known.get(first) as Value;
+    return rest.length ? method(inner, 'get', [rest, args[1] ?? null]) : inner;
+  }
   if (receiver instanceof Map) {
     if (name === 'keys') return [...receiver.keys()];
     if (name === 'values') return [...receiver.values()];
@@ -280,6 +320,8 @@ function method(receiver: Value, name: string, args: Value[]): Value {
     if (name === 'trim') return receiver.trim();
     if (name === 'matches') {
       if (typeof args[0] !== 'string') return fail('matches() takes a text');
+      const problem = re2Problem(args[0]);
+      if (problem) return fail(problem);
       return new RegExp(`^(?:${args[0]})$`, 'u').test(receiver);
     }
   }
@@ -310,6 +352,8 @@ export function evaluate(e: Expr, scope: Scope): Value {
       );
     case 'member': {
       const o = evaluate(e.object, scope);
+      if (o instanceof QueryData)
+        return o.known.has(e.name) ? (o.known.get(e.name) as Value) : unknownField(e.name);
       if (!(o instanceof Map)) return fail(`.${e.name} of a value that is not a map`);
       return o.has(e.name) ? (o.get(e.name) as Value) : fail(`no field "${e.name}"`);
     }
@@ -320,6 +364,8 @@ export function evaluate(e: Expr, scope: Scope): Value {
         return i >= 0n && i < BigInt(o.length) ? o[Number(i)] : fail('index out of range');
       if (o instanceof Map && typeof i === 'string')
         return o.has(i) ? (o.get(i) as Value) : fail(`no field "${i}"`);
+      if (o instanceof QueryData && typeof i === 'string')
+        return o.known.has(i) ? (o.known.get(i) as Value) : unknownField(i);
       return fail('this value cannot be indexed so');
     }
     case 'call':
@@ -333,7 +379,7 @@ export function evaluate(e: Expr, scope: Scope): Value {
     case 'unary': {
       const v = evaluate(e.operand, scope);
       if (e.op === '!') return !asBool(v);
-      return typeof v === 'bigint' ? -v : typeof v === 'number' ? -v : fail('"-" needs a number');
+      return typeof v === 'bigint' ? int64(-v) : typeof v === 'number' ? -v : fail('"-" needs a number');
     }
     case 'is':
       return typeIs(evaluate(e.operand, scope), e.type);
@@ -380,6 +426,7 @@ function binary(e: Extract<Expr, { k: 'binary' }>, scope: Scope): Value {
       return compare(a, b) >= 0;
     case 'in':
       if (b instanceof Map) return typeof a === 'string' && b.has(a);
+      if (b instanceof QueryData) return typeof a === 'string' && (b.known.has(a) || unknownField(a));
       return contains(asItems(b), a);
     default:
       return arithmetic(e.op, a, b);
@@ -393,12 +440,14 @@ export interface RulesRequest {
   operation: Operation;
   /** `request.auth`: null for a visitor. */
   auth: { uid: string; token: Map<string, Value> } | null;
-  /** `resource`: the stored document, null when there is none. */
-  resource: Map<string, Value> | null;
+  /** `resource`: the stored document, null when there is none (a query's: what it fixes). */
+  resource: Map<string, Value> | QueryData | null;
   /** `request.resource` of a write: the document as it would be after it. */
   requestResource?: Map<string, Value> | null;
   /** `request.time`, a canonical timestamp. */
   time: string;
+  /** `request.query` of a list: its `limit` and `offset` when it has them. */
+  query?: Map<string, Value>;
   lookup(relative: string): Fields | undefined;
 }
 
@@ -420,12 +469,12 @@ function* matchPattern(pattern: Segment[], segments: string[]): Generator<[numbe
   if (pattern.length <= segments.length) yield [pattern.length, bound];
 }
 
-function granted(
-  blocks: MatchBlock[],
-  segments: string[],
-  vars: Map<string, Value>,
-  req: RulesRequest,
-): boolean {
+interface Decision {
+  operation: Operation;
+  lookup(relative: string): Fields | undefined;
+}
+
+function granted(blocks: MatchBlock[], segments: string[], vars: Map<string, Value>, req: Decision): boolean {
   for (const m of blocks) {
     for (const [taken, bound] of matchPattern(m.pattern, segments)) {
       const base = new Map([...vars, ...bound]);
@@ -448,25 +497,74 @@ function granted(
   return false;
 }
 
+const authValue = (auth: RulesRequest['auth']) =>
+  auth &&
+  new Map<string, Value>([
+    ['uid', auth.uid],
+    ['token', auth.token],
+  ]);
+
 /** Whether any rule grants the request. */
 export function isAllowed(rules: Ruleset, req: RulesRequest): boolean {
   const request = new Map<string, Value>([
-    [
-      'auth',
-      req.auth &&
-        new Map<string, Value>([
-          ['uid', req.auth.uid],
-          ['token', req.auth.token],
-        ]),
-    ],
+    ['auth', authValue(req.auth)],
     ['time', new Stamp(req.time)],
     ['method', req.operation],
     ['path', documentPath(req.path)],
   ]);
   if (req.requestResource !== undefined) request.set('resource', req.requestResource);
+  if (req.query) request.set('query', req.query);
   const vars = new Map<string, Value>([
     ['request', request],
     ['resource', req.resource],
   ]);
   return granted(rules.matches, documentPath(req.path).segments, vars, req);
+}
+
+/** A Cloud Storage object as `resource` and `request.resource` show it. */
+export function objectValue(o: {
+  bucket: string;
+  name: string;
+  size: number;
+  contentType: string;
+  metadata?: Record<string, string>;
+  timeCreated?: string;
+}): Map<string, Value> {
+  const value = new Map<string, Value>([
+    ['bucket', o.bucket],
+    ['name', o.name],
+    ['size', BigInt(o.size)],
+    ['contentType', o.contentType],
+    ['metadata', fromJson(o.metadata ?? {})],
+  ]);
+  if (o.timeCreated) value.set('timeCreated', new Stamp(o.timeCreated));
+  return value;
+}
+
+/** One Cloud Storage request as the rules see it. */
+export interface StorageRulesRequest {
+  bucket: string;
+  name: string;
+  operation: Operation;
+  auth: RulesRequest['auth'];
+  resource: Map<string, Value> | null;
+  requestResource?: Map<string, Value>;
+  time: string;
+}
+
+/** Whether any rule of a `firebase.storage` file grants the request (`/b/{bucket}/o/{name}`). */
+export function isStorageAllowed(rules: Ruleset, req: StorageRulesRequest): boolean {
+  const segments = ['b', req.bucket, 'o', ...req.name.split('/')];
+  const request = new Map<string, Value>([
+    ['auth', authValue(req.auth)],
+    ['time', new Stamp(req.time)],
+    ['method', req.operation],
+    ['path', new DocPath(segments)],
+  ]);
+  if (req.requestResource) request.set('resource', req.requestResource);
+  const vars = new Map<string, Value>([
+    ['request', request],
+    ['resource', req.resource],
+  ]);
+  return granted(rules.matches, segments, vars, { operation: req.operation, lookup: () => undefined });
 }

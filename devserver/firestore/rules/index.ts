@@ -5,20 +5,38 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { HttpError } from '../../http';
-import { getField, setField } from '../paths';
 import type { Filter, Query } from '../query';
 import type { StoredDoc } from '../store';
-import type { Fields } from '../values';
-import { fromJson, isAllowed, resourceValue, type RulesRequest, type Value } from './evaluate';
-import { parseRules, type Operation, type Ruleset } from './syntax';
+import type { Fields, RestValue } from '../values';
+import {
+  QueryData,
+  RulesLimitError,
+  documentPath,
+  fromJson,
+  fromRest,
+  isAllowed,
+  resourceValue,
+  type RulesRequest,
+  type Value,
+} from './evaluate';
+import { parseRules, type Operation, type Ruleset, type Service } from './syntax';
 
 export { RulesSyntaxError } from './syntax';
 
+const repoRoot = path.resolve(__dirname, '../../..');
+
 /** Reads and checks a rules file; a missing file is an error too, never "allow everything". */
-export function loadRules(file = path.resolve(__dirname, '../../..', 'firestore.rules')): Ruleset {
+export function loadRules(
+  file = path.join(repoRoot, 'firestore.rules'),
+  service: Service = 'cloud.firestore',
+): Ruleset {
   if (!existsSync(file)) throw new Error(`${file}: the security rules file does not exist.`);
-  return parseRules(readFileSync(file, 'utf8'), file);
+  return parseRules(readFileSync(file, 'utf8'), file, service);
 }
+
+/** The Cloud Storage rules, `storage.rules` unless another file is named. */
+export const loadStorageRules = (file = path.join(repoRoot, 'storage.rules')) =>
+  loadRules(file, 'firebase.storage');
 
 export type Auth = RulesRequest['auth'];
 
@@ -29,13 +47,14 @@ export interface Caller {
 }
 
 /**
- * The caller named by an `Authorization` header. The emulator's ID tokens are unsigned JWTs whose
- * claims are read without a signature check, as Google's emulator does; anything that does not
- * parse, or names no user, counts as a visitor.
+ * The caller named by an `Authorization` header (`Bearer` from Firestore, `Firebase` from
+ * Storage). The emulator's ID tokens are unsigned JWTs whose claims are read without a signature
+ * check, as Google's emulator does; anything that does not parse, or names no user, counts as
+ * a visitor.
  */
 export function callerOf(header: string | string[] | undefined): Caller {
   const value = Array.isArray(header) ? header[0] : header;
-  const bearer = /^Bearer\s+(\S+)$/i.exec(value ?? '')?.[1];
+  const bearer = /^(?:Bearer|Firebase)\s+(\S+)$/i.exec(value ?? '')?.[1];
   if (bearer === 'owner') return { owner: true, auth: null };
   return { owner: false, auth: bearer ? authOf(bearer) : null };
 }
@@ -68,23 +87,73 @@ export interface WriteCheck {
 
 export interface RulesChecker {
   get(caller: Caller, path: string, doc: StoredDoc | undefined, time: string): void;
-  list(caller: Caller, q: Query, docs: StoredDoc[], time: string): void;
+  list(caller: Caller, q: Query, time: string): void;
   writes(caller: Caller, writes: WriteCheck[], time: string): void;
 }
 
 /** An id no stored document can have (ids of the form `__x__` are refused). */
 const QUERY_ID = '__query__';
+/** Past this many cases (an `in` of 30 values and an OR of 4) a query is not worth proving. */
+const MAX_CASES = 200;
+/** get() and exists() of distinct documents: per document checked, and per request. */
+const MAX_LOOKUPS = 10;
+const MAX_REQUEST_LOOKUPS = 20;
 
-/** The fields a query's AND-ed equality filters fix: every document it can return has them. */
-function fixedFields(where: Filter | undefined, fields: Fields = {}): Fields {
-  if (!where) return fields;
-  if (where.kind === 'composite') {
-    if (where.op === 'AND') for (const f of where.filters) fixedFields(f, fields);
-  } else if (where.kind === 'field' && where.op === 'EQUAL' && where.field.name !== '__name__') {
-    if (getField(fields, where.field.segments) === undefined)
-      setField(fields, where.field.segments, where.value);
+type Equalities = [string[], RestValue][];
+
+/**
+ * The cases a filter allows, each as the equalities that hold in it: an AND joins its parts'
+ * cases, an OR and an `in` list theirs. Other filters fix nothing. Null: too many cases.
+ */
+function casesOf(f: Filter | undefined): Equalities[] | null {
+  if (!f) return [[]];
+  if (f.kind === 'unary')
+    return [f.op === 'IS_NULL' ? [[f.field.segments, { nullValue: 'NULL_VALUE' }]] : []];
+  if (f.kind === 'field') {
+    if (f.op === 'EQUAL') return [[[f.field.segments, f.value]]];
+    if (f.op === 'IN' && 'arrayValue' in f.value)
+      return f.value.arrayValue.values.map((v) => [[f.field.segments, v]]);
+    return [[]];
   }
-  return fields;
+  const parts = f.filters.map(casesOf);
+  if (parts.some((p) => p === null)) return null;
+  let out: Equalities[];
+  if (f.op === 'OR') out = (parts as Equalities[][]).flat();
+  else
+    out = (parts as Equalities[][]).reduce<Equalities[]>(
+      (acc, p) => acc.flatMap((a) => p.map((b) => [...a, ...b])),
+      [[]],
+    );
+  return out.length > MAX_CASES ? null : out;
+}
+
+/** What a query's case tells of a document it may return: `resource` with what is fixed. */
+function probeOf(collection: string, equalities: Equalities): { path: string; resource: QueryData } {
+  const data = new QueryData(new Map());
+  let path = `${collection}/${QUERY_ID}`;
+  const resource = new QueryData(new Map<string, Value>([['data', data]]));
+  for (const [segments, value] of equalities) {
+    if (segments.length === 1 && segments[0] === '__name__') {
+      // documentId() == …: the id and name are known.
+      if (!('referenceValue' in value)) continue;
+      const relative = value.referenceValue.split('/').slice(5).join('/');
+      path = relative;
+      resource.known.set('id', relative.slice(relative.lastIndexOf('/') + 1));
+      resource.known.set('__name__', documentPath(relative));
+      continue;
+    }
+    let node = data;
+    for (const key of segments.slice(0, -1)) {
+      const next = node.known.get(key);
+      if (next instanceof QueryData) node = next;
+      else if (next === undefined) node.known.set(key, (node = new QueryData(new Map())));
+      else break;
+    }
+    const last = segments[segments.length - 1];
+    // A second equality on the same field can only leave the query empty; the first one holds.
+    if (!node.known.has(last)) node.known.set(last, fromRest(value));
+  }
+  return { path, resource };
 }
 
 /**
@@ -95,29 +164,45 @@ export function createRulesChecker(
   rules: Ruleset | null,
   lookup: (path: string) => Fields | undefined,
 ): RulesChecker {
+  // Distinct documents read by get() and exists() over the whole request.
+  const read = new Set<string>();
   const check = (caller: Caller, req: Omit<RulesRequest, 'auth' | 'lookup'>) => {
     if (!rules || caller.owner) return;
-    if (!isAllowed(rules, { ...req, auth: caller.auth, lookup })) throw permissionDenied();
+    const mine = new Set<string>();
+    const counted = (path: string) => {
+      mine.add(path);
+      read.add(path);
+      if (mine.size > MAX_LOOKUPS || read.size > MAX_REQUEST_LOOKUPS)
+        throw new RulesLimitError('Too many get() and exists() calls.');
+      return lookup(path);
+    };
+    let allowed: boolean;
+    try {
+      allowed = isAllowed(rules, { ...req, auth: caller.auth, lookup: counted });
+    } catch (err) {
+      if (err instanceof RulesLimitError) throw permissionDenied();
+      throw err;
+    }
+    if (!allowed) throw permissionDenied();
   };
   const resourceOf = (doc: StoredDoc | undefined) => (doc ? resourceValue(doc.path, doc.fields) : null);
   return {
     get(caller, path, doc, time) {
       check(caller, { path, operation: 'get', resource: resourceOf(doc), time });
     },
-    list(caller, q, docs, time) {
-      // Production proves from the filters that every possible result is allowed. We come close:
-      // the rules must allow a document holding only what the equality filters fix (so an owner
-      // filter is needed), and every document actually returned.
+    list(caller, q, time) {
+      // Rules are not filters: the query's own constraints must prove every document it could
+      // return allowed, whatever is stored. Each case of its filters is tried with the fields
+      // the case fixes; any other field is unknown, and a rule that reads one refuses.
       const collection = `${q.parent ? `${q.parent}/` : ''}${q.collectionId}`;
-      const probe = `${collection}/${QUERY_ID}`;
-      check(caller, {
-        path: probe,
-        operation: 'list',
-        resource: resourceValue(probe, fixedFields(q.where)),
-        time,
-      });
-      for (const doc of docs)
-        check(caller, { path: doc.path, operation: 'list', resource: resourceOf(doc), time });
+      const cases = casesOf(q.where);
+      if (!cases) throw permissionDenied();
+      const query = new Map<string, Value>();
+      if (q.limit !== undefined) query.set('limit', BigInt(q.limit));
+      for (const equalities of cases) {
+        const probe = probeOf(collection, equalities);
+        check(caller, { path: probe.path, operation: 'list', resource: probe.resource, time, query });
+      }
     },
     writes(caller, writes, time) {
       for (const w of writes) {

@@ -264,6 +264,30 @@ const ROWS: [Who, string, string, Operation, boolean][] = [
     false,
   ],
   ['visitor', 'peliculasZelvo', 'vote 6', update('peliculasZelvo/p1', vote(14 / 3, 14, 3)), false],
+  // The stars come from `rating`: a vote that sets them apart from total ÷ count is refused.
+  [
+    'visitor',
+    'peliculasZelvo',
+    'vote 5 and set the stars to 5',
+    update('peliculasZelvo/p1', vote(5, 13, 3)),
+    false,
+  ],
+  [
+    'visitor',
+    'peliculasZelvo',
+    'vote 0 and set the stars to 0',
+    update('peliculasZelvo/p1', vote(0, 8, 3)),
+    false,
+  ],
+  ['A', 'streaming', 'vote 1 and set the stars to 5', update('streaming/c1', vote(5, 1, 1)), false],
+  ['A', 'streaming', 'vote 5 on a channel (stars 5)', update('streaming/c1', vote(5, 5, 1)), true],
+  [
+    'visitor',
+    'seriesZelvo',
+    'vote 3.5 on a series without votes',
+    update('seriesZelvo/s1', vote(3.5, 3.5, 1)),
+    true,
+  ],
   [
     'visitor',
     'peliculasZelvo',

@@ -80,14 +80,21 @@ export interface MatchBlock {
   pos: Pos;
 }
 
+/** The services a rules file can be for, and the global functions each offers. */
+export type Service = 'cloud.firestore' | 'firebase.storage';
+const SERVICE_FUNCTIONS: Record<Service, Set<string>> = {
+  'cloud.firestore': new Set(['exists', 'get']),
+  'firebase.storage': new Set(),
+};
+
 export interface Ruleset {
   file: string;
-  /** The blocks inside `service cloud.firestore`. */
+  service: Service;
+  /** The blocks inside `service …`. */
   matches: MatchBlock[];
   functions: FunctionDecl[];
 }
 
-export const GLOBAL_FUNCTIONS = new Set(['exists', 'get']);
 export const METHODS = new Set([
   // maps
   'keys',
@@ -135,6 +142,22 @@ const TYPES = new Set<string>([
 const GLOBAL_NAMES = ['request', 'resource'];
 
 export class RulesSyntaxError extends Error {}
+
+/**
+ * Why RE2, the engine of the rules service, would refuse a pattern: it has no look-around and no
+ * back-references. Null when it takes the pattern (and JavaScript can run it the same way).
+ */
+export function re2Problem(pattern: string): string | null {
+  if (/\(\?<?[=!]/.test(pattern.replace(/\\./g, '')))
+    return `"${pattern}": RE2 has no look-ahead or look-behind`;
+  if (/\\[1-9]|\\k</.test(pattern.replace(/\\\\/g, ''))) return `"${pattern}": RE2 has no back-references`;
+  try {
+    new RegExp(pattern, 'u');
+  } catch (err) {
+    return `"${pattern}" is not a regular expression (${(err as Error).message})`;
+  }
+  return null;
+}
 
 type Token =
   | { t: 'ident'; v: string; pos: Pos }
@@ -258,7 +281,7 @@ const PRECEDENCE: [number, BinaryOp[]][] = [
 const LEVEL = new Map<string, number>(PRECEDENCE.flatMap(([level, ops]) => ops.map((op) => [op, level])));
 
 /** Parses and checks a rules file; `file` names it in error messages. */
-export function parseRules(text: string, file: string): Ruleset {
+export function parseRules(text: string, file: string, expected: Service = 'cloud.firestore'): Ruleset {
   const fail = (pos: Pos, message: string): never => {
     throw new RulesSyntaxError(`${file}:${pos.line}:${pos.col}: ${message}`);
   };
@@ -510,11 +533,11 @@ export function parseRules(text: string, file: string): Ruleset {
   } else fail(peek().pos, "the file must start with rules_version = '2';");
   expectWord('service');
   const service = `${expectWord()}${isPunct('.') ? (next(), `.${expectWord()}`) : ''}`;
-  if (service !== 'cloud.firestore') fail(tokens[at - 1].pos, `unknown service "${service}"`);
+  if (service !== expected) fail(tokens[at - 1].pos, `expected service ${expected}, not "${service}"`);
   const top = block();
   if (peek().t !== 'end') fail(peek().pos, `unexpected ${describe(peek())} after the service`);
   if (top.allows.length) fail(top.allows[0].pos, 'allow must stand inside a match');
-  const ruleset: Ruleset = { file, matches: top.matches, functions: top.functions };
+  const ruleset: Ruleset = { file, service: expected, matches: top.matches, functions: top.functions };
   checkNames(ruleset, fail);
   return ruleset;
 }
@@ -552,14 +575,21 @@ function checkNames(ruleset: Ruleset, fail: (pos: Pos, message: string) => never
           if (fn.params.length !== e.args.length)
             fail(e.pos, `${e.name} takes ${fn.params.length} argument(s), not ${e.args.length}`);
           e.fn = fn;
-        } else if (!GLOBAL_FUNCTIONS.has(e.name)) fail(e.pos, `unknown function "${e.name}"`);
+        } else if (!SERVICE_FUNCTIONS[ruleset.service].has(e.name))
+          fail(e.pos, `unknown function "${e.name}"`);
         else if (e.args.length !== 1) fail(e.pos, `${e.name} takes one path`);
         return;
       }
-      case 'method':
+      case 'method': {
         if (!METHODS.has(e.name)) fail(e.pos, `unknown method "${e.name}"`);
+        const pattern = e.args[0];
+        if (e.name === 'matches' && pattern?.k === 'literal' && typeof pattern.value === 'string') {
+          const problem = re2Problem(pattern.value);
+          if (problem) fail(pattern.pos, problem);
+        }
         expr(e.object, scope);
         return e.args.forEach((x) => expr(x, scope));
+      }
       case 'unary':
         return expr(e.operand, scope);
       case 'binary':

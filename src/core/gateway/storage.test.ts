@@ -2,6 +2,7 @@ import { deleteApp } from 'firebase/app';
 
 import { pickerControl } from '@/platform/picker';
 import { settings as buildSettings } from '@/platform/settings';
+import { signInAs, uniqueEmail } from '@/testing/backend';
 
 import * as gateway from '.';
 
@@ -17,9 +18,15 @@ const backendUrl = `http://${local.host}:${local.port}`;
 afterAll(() => deleteApp(gateway.firebase));
 
 describe('storage and pictures', () => {
+  // The Storage rules let a signed-in user keep pictures in the folder of their own uid.
+  let folder: string;
+  beforeAll(async () => {
+    folder = `fotos/${(await signInAs(uniqueEmail('fotos'))).uid}`;
+  });
+
   test('a picture stored from a local address is found again by its folder and name', async () => {
     const picture = `${backendUrl}/posters/gateway-perfil.png`;
-    const stored = await gateway.updatePhoto(picture, 'fotos', 'perfil.png');
+    const stored = await gateway.updatePhoto(picture, folder, 'perfil.png');
     expect(stored).toMatchObject({ statusResponse: true, error: null });
 
     const [original, downloaded] = await Promise.all(
@@ -27,7 +34,7 @@ describe('storage and pictures', () => {
     );
     expect(downloaded.length).toBeGreaterThan(0);
     expect(downloaded.equals(original)).toBe(true);
-    expect(await gateway.getDataUrl('fotos', 'perfil.png')).toEqual({
+    expect(await gateway.getDataUrl(folder, 'perfil.png')).toEqual({
       statusResponse: true,
       error: null,
       url: stored.urlImage,
@@ -37,17 +44,17 @@ describe('storage and pictures', () => {
   test('a local address that answers an HTTP error stores nothing', async () => {
     const missing = `${backendUrl}/no-existe/foto.png`;
     await expect(gateway.fileToBlob(missing)).rejects.toThrow('HTTP 404');
-    const stored = await gateway.updatePhoto(missing, 'fotos', 'rota.png');
+    const stored = await gateway.updatePhoto(missing, folder, 'rota.png');
     expect(stored).toMatchObject({ statusResponse: false, urlImage: '' });
-    expect((await gateway.getDataUrl('fotos', 'rota.png')).statusResponse).toBe(false);
+    expect((await gateway.getDataUrl(folder, 'rota.png')).statusResponse).toBe(false);
   });
 
   test.each([
-    ['a file that is not stored', 'fotos', 'nada.png'],
-    ['a name that leaves its folder', 'fotos', '../perfil.png'],
-    ['a name with a folder of its own', 'fotos', 'otra/perfil.png'],
-    ['an empty name', 'fotos', ''],
-  ])('%s has no address', async (_, folder, fileName) => {
+    ['a file that is not stored', 'nada.png'],
+    ['a name that leaves its folder', '../perfil.png'],
+    ['a name with a folder of its own', 'otra/perfil.png'],
+    ['an empty name', ''],
+  ])('%s has no address', async (_, fileName) => {
     const result = await gateway.getDataUrl(folder, fileName);
     expect(result).toMatchObject({ statusResponse: false, url: '' });
     expect(result.error).toBeTruthy();
