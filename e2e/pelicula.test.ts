@@ -25,7 +25,7 @@ connectFirestoreEmulator(db, '127.0.0.1', Number(new URL(baseUrl()).port), { moc
 
 const MOVIES = 'peliculasZelvo';
 /** The fields the journey changes, itself or through the app. */
-const SHAPED = ['latino', 'castellano', 'video', 'defaultIdioma', 'createAt'];
+const SHAPED = ['latino', 'castellano', 'subtitulado', 'ingles', 'video', 'defaultIdioma', 'createAt'];
 let browser: Browser;
 const originals = new Map<string, DocumentData>();
 let mp4Movie: string;
@@ -41,6 +41,9 @@ beforeAll(async () => {
   await updateDoc(doc(db, MOVIES, mp4Movie), {
     latino: `${baseUrl()}/media/demo.mp4`,
     castellano: `${baseUrl()}/media/demo.720.m3u8`,
+    // Another file, and a page of the own host: the player's choices move between them.
+    subtitulado: `${baseUrl()}/media/demo.mp4?sub`,
+    ingles: `http://${config.ownVideoHost}:${new URL(baseUrl()).port}/v/${mp4Movie}-en`,
     video: `${baseUrl()}/media/demo.360.m3u8`,
     defaultIdioma: deleteField(),
   });
@@ -161,5 +164,69 @@ test('an own-host page plays in the web view with its last div hidden', async ()
   await note.waitFor({ state: 'hidden' });
   expect(await frame.locator('#player').isVisible()).toBe(true);
   expect(await page.getByLabel('Calidad e idioma').count()).toBe(0);
+  expect(errors).toEqual([]);
+}, 90_000);
+
+test('a language switch mid-film keeps the place, a page language plays in the web view, and the ring follows', async () => {
+  const { page, errors } = await openMovies();
+  await page.getByTestId(`grid-poster-${mp4Movie}`).click();
+  await page.getByTestId('pelicula-idioma-latino').click();
+  expect(await page.getByTestId('circle-porcentaje').innerText()).toBe('0%');
+  await playThroughAd(page);
+  await page.getByTestId('select-idioma').getByText('Latino', { exact: true }).click();
+  await closeAd(page);
+  const video = page.locator('video[data-testid="reproductor-video"]');
+  await video.waitFor({ timeout: 15_000 });
+
+  // The viewer goes to 2.5 s and pauses; the player stores it.
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play().then(() => {
+      v.pause();
+      v.currentTime = 2.5;
+    });
+  });
+  const storedAt = () =>
+    page.evaluate((id) => JSON.parse(localStorage.getItem(id) ?? 'null')?.positionMillis as number, mp4Movie);
+  await page.waitForFunction(
+    (id) => JSON.parse(localStorage.getItem(id) ?? 'null')?.positionMillis === 2500,
+    mp4Movie,
+  );
+  // Every position written from here on.
+  await page.evaluate((id) => {
+    const writes: number[] = [];
+    (window as unknown as { writes: number[] }).writes = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === id) writes.push(JSON.parse(value).positionMillis);
+      return setItem.call(this, key, value);
+    };
+  }, mp4Movie);
+
+  await page.getByLabel('Calidad e idioma').click();
+  await page.getByTestId('resoluciones').getByText('Subtitulado', { exact: true }).click();
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('video[data-testid="reproductor-video"]');
+    return v?.src.endsWith('demo.mp4?sub') && v.readyState >= HTMLMediaElement.HAVE_METADATA;
+  });
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeCloseTo(2.5, 1);
+  const writes = () => page.evaluate(() => (window as unknown as { writes: number[] }).writes);
+  expect((await writes()).every((p) => p >= 2400)).toBe(true);
+  expect(await storedAt()).toBe(2500);
+
+  // English is a page of the own host: the web view plays it.
+  await page.getByLabel('Calidad e idioma').click();
+  await page.getByTestId('resoluciones').getByText('Ingles', { exact: true }).click();
+  await page.frameLocator('iframe[title="Reproductor"]').locator('video').waitFor({ timeout: 15_000 });
+  expect(await video.count()).toBe(0);
+
+  // Back on the movie's page, the ring shows the stored share.
+  const { porcentajeTranscurrido } = await page.evaluate(
+    (id) => JSON.parse(localStorage.getItem(id)!) as { porcentajeTranscurrido: string },
+    mp4Movie,
+  );
+  expect(porcentajeTranscurrido).not.toBe('0');
+  await page.goBack();
+  await page.getByTestId('circle-porcentaje').getByText(`${porcentajeTranscurrido}%`).waitFor();
   expect(errors).toEqual([]);
 }, 90_000);

@@ -13,7 +13,7 @@ import { videoControl } from '@/platform/video';
 import { at, clearDocuments, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
-import { opened, renderPlayback } from '@/testing/testScreens';
+import { opened, playbackNavigation, renderPlayback } from '@/testing/testScreens';
 
 import { descripcionCorta } from './Pelicula';
 
@@ -324,6 +324,22 @@ describe('playing', () => {
     fireEvent.press(screen.getByText('Play'));
     await waitFor(() => expect(opened('reproductor')).toMatchObject({ video: MOVIE.video, typeMovie: 'p' }));
     expect(rewardedAdControl.requests()).toHaveLength(0);
+  });
+
+  test('back from the player, the ring shows the share the player stored', async () => {
+    const user = await signInAs(uniqueEmail('admin-anillo'));
+    await seed({ [`admins/${user.uid}`]: {} });
+    await open();
+    await waitFor(() => expect(probe.state.admin).toBe(true));
+    expect(ring()).toBe('0%');
+    fireEvent.press(screen.getByText('Play'));
+    await waitFor(() => expect(opened('reproductor')).toBeDefined());
+    // The player has read the previous viewing's record (none): its statuses are stored.
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    act(() => videoControl.emitStatus({ isPlaying: false, positionMillis: 30000, durationMillis: 60000 }));
+    await waitFor(async () => expect(await AsyncStorage.getItem('m1')).not.toBeNull());
+    act(() => playbackNavigation.goBack());
+    await waitFor(() => expect(ring()).toBe('50%'));
   });
 
   test('"Trailer" plays the trailer without a movie type', async () => {

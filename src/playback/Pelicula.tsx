@@ -1,9 +1,10 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { doc, updateDoc } from 'firebase/firestore/lite';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
+import { effectRun } from '@/core/effectRun';
 import { db } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
@@ -65,12 +66,17 @@ export default function Pelicula() {
   });
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
-  // The watched share, again after every pull.
+  // The watched share, again after every pull and whenever the page is back on top (the player
+  // has just stored a new one).
+  const focused = useIsFocused();
   useEffect(() => {
+    if (!focused) return;
+    const run = effectRun();
     getItem(id)
-      .then((text) => setMinutes(parseResume(text)))
-      .catch(() => setMinutes(null));
-  }, [id, minutesVersion]);
+      .then(run.only((text) => setMinutes(parseResume(text))))
+      .catch(run.only(() => setMinutes(null)));
+    return run.cancel;
+  }, [id, minutesVersion, focused]);
 
   const handleLike = async () => {
     if (!user) {

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -48,14 +48,16 @@ export default function RenderEpisodios({
   const [options, setOptions] = useState(false);
   const key = item.uuidPoster;
 
+  // Again after every pull and whenever the page is back on top (back from the player).
+  const focused = useIsFocused();
   useEffect(() => {
-    if (!key) return;
+    if (!key || !focused) return;
     const run = effectRun();
     getItem(key)
       .then(run.only((text) => setMinutes(parseResume(text))))
       .catch(() => undefined);
     return run.cancel;
-  }, [key, refreshProgress]);
+  }, [key, refreshProgress, focused]);
 
   const optionsReproduccion = () => setOptions((shown) => !shown);
 

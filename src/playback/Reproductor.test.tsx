@@ -162,6 +162,85 @@ describe('saving', () => {
   });
 });
 
+describe('the place across loads', () => {
+  const LATINO = 'https://cdn.zelvo.test/m1.la.mp4';
+  /** What the player wrote under the movie's key, in order. */
+  const writes = () =>
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mock.calls.filter(([key]) => key === 'm1')
+      .map(([, text]) => JSON.parse(text).positionMillis as number);
+  const status = (positionMillis: number, isPlaying = true) =>
+    act(() => videoControl.emitStatus({ isPlaying, positionMillis, durationMillis: 120000 }));
+
+  /** A place stored by an earlier viewing: not among the writes. */
+  async function stores(positionMillis: number, porcentaje: string) {
+    await AsyncStorage.setItem('m1', resume(positionMillis, porcentaje));
+    jest.mocked(AsyncStorage.setItem).mockClear();
+  }
+
+  test.each([
+    ['before the stored place is read', false],
+    ['before the seek to it lands', true],
+  ])('a first status at 0 %s stores nothing: leaving then keeps the place', async (_case, afterRead) => {
+    await stores(90000, '75');
+    renderPlayback({ reproductor: MOVIE });
+    if (afterRead) await screen.findByText('Continuar viendo');
+    status(0, false);
+    if (!afterRead) await screen.findByText('Continuar viendo');
+    await waitFor(() => expect(player().startMillis).toBe(90000));
+    // The seek lands a little short, on a key frame: from there on every status is saved.
+    status(89500, false);
+    await waitFor(() => expect(writes()).toEqual([89500]));
+    screen.unmount();
+    expect(await stored('m1')).toEqual({ positionMillis: 89500, porcentajeTranscurrido: '75' });
+  });
+
+  test.each([
+    ['a quality', '1080p', 'https://cdn.zelvo.test/hls/m1.1080.m3u8'],
+    ['a language', 'Latino', LATINO],
+  ])('%s chosen mid-film starts the new address where the viewer was', async (_case, button, uri) => {
+    await stores(30000, '25');
+    const subtitulado = 'https://cdn.zelvo.test/m1.su.mp4';
+    await open({ ...MOVIE, latino: LATINO, subtitulado });
+    status(30000);
+    status(45000);
+    status(45000, false);
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText(button));
+    expect(player()).toMatchObject({ uri, startMillis: 45000 });
+    // The new media reports its start before the seek lands: the place stays.
+    status(0, false);
+    status(45000);
+    status(46000, false);
+    await waitFor(() => expect(writes()).toEqual([30000, 45000, 45000, 45000, 46000]));
+    // And again from the place reached on this address.
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('Subtitulado'));
+    expect(player()).toMatchObject({ uri: subtitulado, startMillis: 46000 });
+  });
+
+  test('a language on a host of player pages plays in the web view, and back in the native player', async () => {
+    const page = `http://${build.ownVideoHost}:8790/v/m1-la`;
+    await open({ ...MOVIE, latino: page });
+    fireEvent.press(screen.getByLabelText('Calidad e idioma'));
+    fireEvent.press(screen.getByText('Latino'));
+    expect(webViewControl.pages()).toEqual([{ uri: page, script: 'ocultarUltimoDiv' }]);
+    expect(screen.queryByTestId('reproductor-nativo')).toBeNull();
+    screen.unmount();
+
+    // Opened on a page, the chooser's plain file goes to the native player.
+    webViewControl.reset();
+    const castellano = `http://${build.partnerEmbedHost}:8790/e/m1-es`;
+    await open({ ...MOVIE, video: castellano, castellano, latino: LATINO });
+    expect(webViewControl.pages()).toEqual([{ uri: castellano, script: 'ocultarUltimoDiv' }]);
+    fireEvent.press(screen.getByText('Latino'));
+    await waitFor(() => expect(player().uri).toBe(LATINO));
+    expect(screen.getByLabelText('Calidad e idioma')).toBeTruthy();
+    expect(screen.queryByTestId('reproductor-web')).toBeNull();
+  });
+});
+
 describe('native player', () => {
   test('keeps the screen on while shown; the controls show while not playing', async () => {
     await open();

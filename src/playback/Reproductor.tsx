@@ -31,16 +31,32 @@ import SelectIdioma from './SelectIdioma';
 
 const FITS: readonly VideoFit[] = ['contain', 'cover', 'fill'];
 
+interface StartPlace {
+  /** The address this place is for. */
+  uri: string;
+  /** Carried over from the previous address; null: the stored record's place. */
+  carried: number | null;
+  /** A status has shown the player at the place. */
+  reached: boolean;
+}
+
+/** A seek may land a little short of its time, on the media's nearest key frame. */
+const SEEK_SLACK_MS = 2000;
+
+/** Whether a status shows the player at (or past) where it was sent; a place past the end is the end. */
+function standsAt({ positionMillis, durationMillis }: PlaybackStatus, millis: number) {
+  const target = durationMillis ? Math.min(millis, durationMillis) : millis;
+  return positionMillis >= target - SEEK_SLACK_MS;
+}
+
 /** Plays a movie, episode or trailer in the web view or the native player. */
 export default function Reproductor() {
   useKeepAwake();
   const { frame, buttonsTop } = usePlayerFrame();
   const { params } = useRoute<RouteProp<RootStackParamList, 'reproductor'>>();
-  const address = routeAddress(params);
+  const address = routeAddress(params) ?? '';
   const key = resumeKey(params);
 
-  // Decided once, from the address the screen opened on.
-  const [webView] = useState(() => isWebPlayerAddress(address));
   const [status, setStatus] = useState<PlaybackStatus | null>(null);
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
   const [shouldPlay, setPlay] = useState(false);
@@ -48,8 +64,26 @@ export default function Reproductor() {
   const [urlPlayQuality, setUrlPlayQuality] = useState('');
   const [idiomaSelected, setIdiomaSelected] = useState<IdiomaSelected>(NO_IDIOMA);
   const { setShowModal, openOverlay, overlay } = useOverlay();
-  // Writes wait for the read of the previous viewing's record.
+  // Writes go out in order.
   const afterRead = useRef<Promise<unknown>>(Promise.resolve());
+
+  const languageAddress = isSetAddress(idiomaSelected.url) ? idiomaSelected.url : address;
+  const current = isSetAddress(urlPlayQuality) ? urlPlayQuality : languageAddress;
+  // Every address chooses its own player: a language or quality may sit on a host whose page
+  // only the web view plays, or leave one for a plain file.
+  const webView = isWebPlayerAddress(current);
+
+  // Where the current address starts: the stored place at open, the place reached when the
+  // address changes. Until a status shows the player there, it tells where the media was left
+  // (0 before the seek lands), not the viewer's place, and nothing is saved.
+  const [read, setRead] = useState(false);
+  const [place, setPlace] = useState<StartPlace>({ uri: current, carried: null, reached: false });
+  const startMillis = place.carried ?? minutes?.positionMillis ?? 0;
+  if (place.uri !== current) {
+    const here = place.reached && status ? status.positionMillis : startMillis;
+    // Before the read, the stored place is still to come.
+    setPlace({ uri: current, carried: read ? here : null, reached: false });
+  }
 
   // Opening, once: the language chooser when the title offers several of its languages (drawn
   // after the player's first draw, which it need not hold up), and the stored position, whose
@@ -57,16 +91,15 @@ export default function Reproductor() {
   useEffect(() => {
     if (opensChooser(params)) openOverlay(<SelectIdioma item={params} setShowModal={setShowModal} />);
     const readMinutes = async () => {
-      if (!key) return;
       let record: ResumeRecord | null = null;
       try {
-        record = parseResume(await getItem(key));
+        if (key) record = parseResume(await getItem(key));
       } catch {
         // Unreadable: no record.
       }
-      if (!record) return;
       setMinutes(record);
-      if (record.positionMillis > RESUME_THRESHOLD_MS) {
+      setRead(true);
+      if (record && record.positionMillis > RESUME_THRESHOLD_MS) {
         openOverlay(
           <AlertaMinutosGuardados setMinutes={setMinutes} setPlay={setPlay} setShowModal={setShowModal} />,
         );
@@ -92,22 +125,24 @@ export default function Reproductor() {
 
   const onPlaybackStatusUpdate = (s: PlaybackStatus) => {
     setStatus(s);
+    if (!read) return;
+    if (!place.reached) {
+      if (!standsAt(s, startMillis)) return;
+      setPlace((p) => (p.uri === place.uri ? { ...p, reached: true } : p));
+    }
     saveMinutes(s);
   };
 
-  if (!isSetAddress(address)) return <SinVideo />;
+  if (!isSetAddress(current)) return <SinVideo />;
 
   if (webView) {
     return (
       <View style={[styles.screen, frame]} testID="reproductor-web">
-        <WebPage uri={address} script={OCULTAR_ULTIMO_DIV} testID="reproductor-pagina" />
+        <WebPage uri={current} script={OCULTAR_ULTIMO_DIV} testID="reproductor-pagina" />
         {overlay}
       </View>
     );
   }
-
-  const languageAddress = isSetAddress(idiomaSelected.url) ? idiomaSelected.url : address;
-  const current = isSetAddress(urlPlayQuality) ? urlPlayQuality : languageAddress;
 
   const handleModoPantalla = () => setFit((f) => (f + 1) % FITS.length);
   const handleResolucion = () =>
@@ -131,7 +166,7 @@ export default function Reproductor() {
       <VideoPlayer
         uri={current}
         shouldPlay={shouldPlay}
-        startMillis={minutes?.positionMillis ?? 0}
+        startMillis={startMillis}
         contentFit={FITS[fit]}
         onStatus={onPlaybackStatusUpdate}
         onFullscreenEnter={() => void lockOrientation('landscape')}

@@ -8,10 +8,11 @@ import { auth } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { clearToastLog, toastLog } from '@/platform/toast';
+import { videoControl } from '@/platform/video';
 import { at, clearDocuments, seed, signInAs, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
-import { opened, renderPlayback } from '@/testing/testScreens';
+import { opened, playbackNavigation, renderPlayback } from '@/testing/testScreens';
 
 const probe = authProbe();
 let network: Network;
@@ -194,6 +195,24 @@ test('"Play" goes through the ad and moves the series up', async () => {
   expect(rewardedAdControl.requests()).toHaveLength(1);
   const moved = (await storedDoc('seriesZelvo/s1'))!.createAt as Timestamp;
   expect(moved.toMillis()).toBeGreaterThan(before - 5000);
+});
+
+test("back from the player, the episode's ring shows the share the player stored", async () => {
+  const user = await signInAs(uniqueEmail('admin-anillos'));
+  await seed({ [`admins/${user.uid}`]: {} });
+  await open(INSIDE);
+  await waitFor(() => expect(probe.state.admin).toBe(true));
+  await waitFor(() => expect(rings()).toEqual([null, null, null]));
+  fireEvent.press(screen.getByTestId('episodio-1-abrir'));
+  fireEvent.press(screen.getByTestId('episodio-1-play'));
+  fireEvent.press(await screen.findByText('(Play 1) Mostrar anuncio para reproducir'));
+  await waitFor(() => expect(opened('reproductor')).toMatchObject({ uuidPoster: 'key-1' }));
+  // The player has read the previous viewing's record (none): its statuses are stored.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  act(() => videoControl.emitStatus({ isPlaying: false, positionMillis: 15000, durationMillis: 60000 }));
+  await waitFor(async () => expect(await AsyncStorage.getItem('key-1')).not.toBeNull());
+  act(() => playbackNavigation.goBack());
+  await waitFor(() => expect(rings()).toEqual(['25%', null, null]));
 });
 
 test('a pull reads every ring again and the series once more', async () => {

@@ -1,5 +1,5 @@
 // Test harness: the playback routes in a stack of their own, inside the shared state.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -17,6 +17,8 @@ import Serie from '@/playback/Serie';
 import { phoneMetrics } from './safeArea';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The stack drawn by `renderPlayback`, for what a test does outside the screens (going back). */
+export const playbackNavigation = createNavigationContainerRef<RootStackParamList>();
 const metrics = phoneMetrics();
 
 type Start =
@@ -34,7 +36,7 @@ export function renderPlayback(start: Start, extra?: ReactNode, insets?: { top: 
   return render(
     <SafeAreaProvider initialMetrics={{ ...metrics, insets: { ...metrics.insets, ...insets } }}>
       <AuthProvider>
-        <NavigationContainer>
+        <NavigationContainer ref={playbackNavigation}>
           <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
             <Stack.Screen
               name="pelicula"
