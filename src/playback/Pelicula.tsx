@@ -62,13 +62,12 @@ export default function Pelicula() {
   const [showModal, setShowModal] = useState(false);
   const [contentModal, setContentModal] = useState<ReactNode>(null);
 
-  const email = user?.email ?? null;
   const { id, uuidPoster } = shown;
   const dbf = catalogCollection(settings, 'dbf');
 
-  const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
+  const { like, likeBusy, toggleLike } = useLike(user, dbf, shown);
 
-  const reporte = useReporte(email, uuidPoster, reload);
+  const reporte = useReporte(user?.uid ?? null, uuidPoster, reload);
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // The watched share, again after every pull.

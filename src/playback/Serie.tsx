@@ -127,9 +127,9 @@ export default function Serie() {
     };
   }, [readsSeason, shown, temporada, dbs]);
 
-  const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
+  const { like, likeBusy, toggleLike } = useLike(user, dbf, shown);
 
-  const reporte = useReporte(email, uuidPoster, reload);
+  const reporte = useReporte(user?.uid ?? null, uuidPoster, reload);
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // Unlike the movie page, a series keeps its place in the lists when liked.

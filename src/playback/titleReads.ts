@@ -14,6 +14,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { db, readDocument, toListItem } from '@/core/gateway';
+import { findOwnFavorite } from '@/core/ownRecords';
 import {
   COLLECTIONS,
   notifyMeKey,
@@ -23,6 +24,7 @@ import {
   type CatalogItem,
   type FavoriteRecord,
   type ReportRecord,
+  type StoredUser,
 } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { getItem, setItem } from '@/platform/keyValueStore';
@@ -74,30 +76,24 @@ export function useTitleRefresh(
   return { shown: refreshed ?? item, refreshing, handleRefresh };
 }
 
-/** The viewer's first favourite of the title, or null; a failure reaches the caller. */
-export async function findFavorite(dbf: string, email: string, uuidPoster: string) {
-  const snap = await getDocs(
-    query(collection(db, dbf), where('email', '==', email), where('uuidPoster', '==', uuidPoster)),
-  );
-  return snap.docs[0] ?? null;
-}
-
 /**
  * The viewer's favourite mark on the shown title, read again whenever the shown copy changes
  * and after every change of the mark, which stays busy until that read has answered.
  */
-export function useLike(email: string | null, dbf: string | undefined, shown: CatalogItem) {
+export function useLike(user: StoredUser | null, dbf: string | undefined, shown: CatalogItem) {
   const { uuidPoster } = shown;
+  const uid = user?.uid;
+  const email = user?.email;
   const [like, setLike] = useState(false);
   const [loadingLike, setLoadingLike] = useState(true);
   const [likeVersion, setLikeVersion] = useState(false);
-  const canLike = Boolean(email && dbf && uuidPoster);
+  const canLike = Boolean(uid && email && dbf && uuidPoster);
   const likeBusy = canLike && loadingLike;
 
   useEffect(() => {
-    if (!email || !dbf || !uuidPoster) return;
+    if (!uid || !email || !dbf || !uuidPoster) return;
     let current = true;
-    findFavorite(dbf, email, uuidPoster)
+    findOwnFavorite(dbf, { uid, email }, uuidPoster)
       .then((found) => {
         if (current && found) setLike(readDocument(found, readFavorite).like);
       })
@@ -108,7 +104,7 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
     return () => {
       current = false;
     };
-  }, [email, dbf, uuidPoster, shown, likeVersion]);
+  }, [uid, email, dbf, uuidPoster, shown, likeVersion]);
 
   /** Turns the mark over; `afterWrite` runs once the favourite is written (or failed). */
   const toggleLike = async (afterWrite?: () => Promise<unknown>) => {
@@ -116,8 +112,8 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
     setLoadingLike(true);
     const nuevo = !like;
     try {
-      if (!email || !dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
-      const found = await findFavorite(dbf, email, uuidPoster);
+      if (!uid || !email || !dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
+      const found = await findOwnFavorite(dbf, { uid, email }, uuidPoster);
       if (found) {
         await updateDoc(found.ref, { like: nuevo, createAt: Timestamp.now() });
       } else {
@@ -126,6 +122,7 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
           createAt: Timestamp.now(),
           uuidPoster,
           email,
+          uid,
           dataPeli: shown,
         };
         await addDoc(collection(db, dbf), record);
@@ -143,16 +140,16 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
 }
 
 /** The viewer's report of the title, read again whenever `reload` flips. */
-export function useReporte(email: string | null, uuidPoster: string | undefined, reload: boolean) {
+export function useReporte(uid: string | null, uuidPoster: string | undefined, reload: boolean) {
   const [reporte, setReporte] = useState<ReportRecord | null>(null);
   useEffect(() => {
-    if (!email || !uuidPoster) return;
+    if (!uid || !uuidPoster) return;
     let current = true;
     getDocs(
       query(
         collection(db, COLLECTIONS.reportes),
         where('uuidPoster', '==', uuidPoster),
-        where('email', '==', email),
+        where('uidNotificacion', '==', uid),
       ),
     )
       .then((snap) => {
@@ -163,7 +160,7 @@ export function useReporte(email: string | null, uuidPoster: string | undefined,
     return () => {
       current = false;
     };
-  }, [email, uuidPoster, reload]);
+  }, [uid, uuidPoster, reload]);
   return reporte;
 }
 
