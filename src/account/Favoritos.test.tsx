@@ -10,11 +10,15 @@ import { at, clearDocuments, seed, uniqueEmail } from '@/testing/backend';
 
 import { listData, openFromPerfil, openedRoute, reachEnd, resetSession } from '@/testing/personal';
 
-const EMAIL = uniqueEmail('favoritos');
+// An address of its own per test: a user's records filed by address alone are stamped with
+// the uid once per session, and every test seeds such records again.
+let addresses = 0;
+let EMAIL = '';
 const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', dbs: 'seriesZelvo', dbf: 'favoritosZelvo' };
 
 let network: Network;
 beforeEach(async () => {
+  EMAIL = uniqueEmail(`favoritos-${++addresses}`);
   await resetSession();
   await clearDocuments();
   network = interceptNetwork();
@@ -128,7 +132,7 @@ describe('what the screen shows', () => {
 });
 
 describe('opening a title', () => {
-  const CATALOGUE = {
+  const catalogue = () => ({
     'settingsZelvo/s': SETTINGS,
     // The catalogue's current records differ from the copies kept in the favourites.
     'peliculasZelvo/doc-m1': { title: 'Película Uno, Remasterizada', uuidPoster: 'p1', createAt: at(1) },
@@ -145,13 +149,13 @@ describe('opening a title', () => {
     }),
     // A title that left the catalogue.
     'favoritosZelvo/f3': favourite(3),
-  };
+  });
 
   test.each([
     ['a movie opens its page', 'm1', 'pelicula', { id: 'doc-m1', title: 'Película Uno, Remasterizada' }],
     ['a series opens its page', 'm2', 'serie', { id: 'doc-s1', temporadas: ['temporada1'] }],
   ])('%s with the catalogue’s current record', async (_case, id, route, item) => {
-    await seed(CATALOGUE);
+    await seed(catalogue());
     await openFromPerfil(EMAIL, 'favoritos');
     fireEvent.press(await screen.findByTestId(`favorito-abrir-${id}`));
     await waitFor(() => expect(openedRoute(route)?.params).toEqual({ item: expect.objectContaining(item) }));
@@ -159,7 +163,7 @@ describe('opening a title', () => {
   });
 
   test('a title no longer in the catalogue closes "Cargando..." with "No disponible!"', async () => {
-    await seed(CATALOGUE);
+    await seed(catalogue());
     await openFromPerfil(EMAIL, 'favoritos');
     await screen.findByTestId('favorito-abrir-m3');
     const lookup = network.hold(stringValue('p3'));

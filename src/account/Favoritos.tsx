@@ -18,6 +18,7 @@ import { db, moreFavoritos, readDocument, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
+import { ownRecordsReady, type Owner } from '@/core/ownRecords';
 import { catalogCollection, readFavorite, type CatalogItem, type SettingsRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
@@ -33,23 +34,25 @@ const CELL_HEIGHT = 210;
 
 /** What the first page is read for; a new object reads it again. */
 interface FavoritosRequest {
-  email: string;
+  owner: Owner;
   dbf: string | undefined;
   reload: boolean;
 }
 
 const reader: PageReader<FavoritosRequest, CatalogItem> = {
-  first: ({ dbf, email }) =>
-    readPage(
+  first: async ({ dbf, owner }) => {
+    await ownRecordsReady(owner, dbf);
+    return readPage(
       dbf,
-      [where('email', '==', email), where('like', '==', true)],
+      [where('uid', '==', owner.uid), where('like', '==', true)],
       PAGE,
       null,
       // A favourite without a usable title copy has nothing to show.
       (d) => readDocument(d, readFavorite).dataPeli,
-    ),
-  next: async ({ dbf, email }, cursor) => {
-    const page = await moreFavoritos({ dbf }, PAGE, cursor, email);
+    );
+  },
+  next: async ({ dbf, owner }, cursor) => {
+    const page = await moreFavoritos({ dbf }, PAGE, cursor, owner.uid);
     return { ok: page.statusResponse, items: page.favoritos, cursor: page.startFavoritos };
   },
 };
@@ -104,12 +107,13 @@ export default function Favoritos() {
   // One lookup at a time, so each tap opens exactly one page.
   const opening = useRef(false);
 
+  const uid = user?.uid;
   const email = user?.email;
   const dbf = catalogCollection(settings, 'dbf');
   const settingsRead = catalogCollection(settings, 'dbp') !== undefined;
   const request = useMemo<FavoritosRequest | null>(
-    () => (email && settingsRead ? { email, dbf, reload } : null),
-    [email, dbf, settingsRead, reload],
+    () => (uid && email && settingsRead ? { owner: { uid, email }, dbf, reload } : null),
+    [uid, email, dbf, settingsRead, reload],
   );
   const { list, loading, handleMas } = usePages(request, reader);
   // Before the settings are read there is nothing to ask for yet: still searching.

@@ -180,6 +180,7 @@ describe('the notification settings', () => {
       {
         id: expect.any(String),
         email,
+        uid,
         createAt: expect.anything(),
         settingsNotificaciones: [{ todasNotificaciones: false, peliculas: false, otroTypeMovie: false }],
       },

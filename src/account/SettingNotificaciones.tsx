@@ -18,7 +18,14 @@ import { useAuth } from '@/core/AuthProvider';
 import { effectRun } from '@/core/effectRun';
 import { db, readDocument } from '@/core/gateway';
 import Loading from '@/core/Loading';
-import { COLLECTIONS, readUserSettings, type UserSettingsRecord, type WithId } from '@/core/records';
+import { ownRecordsReady, type Owner } from '@/core/ownRecords';
+import {
+  catalogCollection,
+  COLLECTIONS,
+  readUserSettings,
+  type UserSettingsRecord,
+  type WithId,
+} from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
@@ -26,7 +33,10 @@ import { colors } from '@/theme/roles';
 import { applyAnnouncementsChoice, NO_CHOICES } from './announcements';
 
 interface SettingsRequest {
+  owner: Owner;
   email: string;
+  /** Named by the settings document; its older marks are stamped with the uid alongside. */
+  favourites: string | undefined;
   reload: boolean;
 }
 
@@ -38,20 +48,29 @@ interface Read {
 
 /** The user's one choice: whether every announcement is off, kept in "users" and applied to the device. */
 export default function SettingNotificaciones() {
-  const { user } = useAuth();
+  const { user, settings } = useAuth();
   const insets = useSafeAreaInsets();
   const [reload, setReload] = useState(false);
   const [read, setRead] = useState<Read | null>(null);
   const [saving, setSaving] = useState(false);
+  const uid = user?.uid;
   const email = user?.email;
-  const request = useMemo(() => (email ? { email, reload } : null), [email, reload]);
+  // Until the settings are read, an older record of the user's could not be found yet.
+  const settingsRead = catalogCollection(settings, 'dbp') !== undefined;
+  const favourites = catalogCollection(settings, 'dbf');
+  const request = useMemo<SettingsRequest | null>(
+    () => (uid && email && settingsRead ? { owner: { uid, email }, email, favourites, reload } : null),
+    [uid, email, settingsRead, favourites, reload],
+  );
 
   useEffect(() => {
     if (!request) return;
     const run = effectRun();
     (async () => {
+      const { owner } = request;
+      await ownRecordsReady(owner, request.favourites);
       const users = collection(db, COLLECTIONS.users);
-      const snap = await getDocs(query(users, where('email', '==', request.email), limit(1)));
+      const snap = await getDocs(query(users, where('uid', '==', owner.uid), limit(1)));
       if (!run.live) return;
       const first = snap.docs[0];
       if (first) {
@@ -65,6 +84,7 @@ export default function SettingNotificaciones() {
         await addDoc(users, {
           settingsNotificaciones: [NO_CHOICES],
           email: request.email,
+          uid: owner.uid,
           createAt: Timestamp.now(),
         } satisfies UserSettingsRecord);
       } catch {

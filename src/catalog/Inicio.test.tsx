@@ -15,7 +15,13 @@ import { settle } from '@/testing/settle';
 const probe = authProbe();
 const { Probe } = probe;
 
-const LUCIA = { email: uniqueEmail('lucia') };
+// An address of its own per test: a user's records filed by address alone are stamped with
+// the uid once per session, and every test seeds such records again.
+let addresses = 0;
+const LUCIA = { email: '' };
+beforeEach(() => {
+  LUCIA.email = uniqueEmail(`lucia-${++addresses}`);
+});
 
 const BANNER = {
   id: 'm1',

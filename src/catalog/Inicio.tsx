@@ -1,16 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  Timestamp,
-  updateDoc,
-  where,
-} from 'firebase/firestore/lite';
+import { addDoc, collection, doc, getDoc, getDocs, Timestamp, updateDoc } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +10,7 @@ import { db, readDocument, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
+import { findOwnFavorite } from '@/core/ownRecords';
 import { palette } from '@/theme/palette';
 import { readBannerPointer, readFavorite, type CatalogItem, type FavoriteRecord } from '@/core/records';
 import Terminos from '@/core/Terminos';
@@ -33,6 +24,7 @@ import CarouselImages, { drawable } from './CarouselImages';
 
 /** What the favourite mark of the featured movie is read for. */
 interface MarkRequest {
+  uid: string;
   email: string;
   featured: CatalogItem;
   dbf: string | undefined;
@@ -41,15 +33,9 @@ interface MarkRequest {
 }
 
 /** The user's first favourite record of the featured movie, or null; a failure reaches the caller. */
-async function findFavorite({ email, featured, dbf }: MarkRequest) {
-  const snap = await getDocs(
-    query(
-      collection(db, dbf ?? ''),
-      where('email', '==', email),
-      where('uuidPoster', '==', featured.uuidPoster),
-    ),
-  );
-  return snap.docs[0] ?? null;
+function findFavorite({ uid, email, featured, dbf }: MarkRequest) {
+  if (!dbf) return Promise.reject(new Error('The settings name no favourites collection.'));
+  return findOwnFavorite(dbf, { uid, email }, featured.uuidPoster ?? '');
 }
 
 /** The home tab: banner, rows of titles, search and notifications. */
@@ -81,11 +67,13 @@ export default function Inicio() {
   });
   const [writing, setWriting] = useState(false);
 
+  const uid = user?.uid;
   const email = user?.email;
   const hasMovies = Boolean(settings.dbp);
   const request = useMemo<MarkRequest | null>(
-    () => (email && featured && hasMovies ? { email, featured, dbf: settings.dbf, version } : null),
-    [email, featured, hasMovies, settings.dbf, version],
+    () =>
+      uid && email && featured && hasMovies ? { uid, email, featured, dbf: settings.dbf, version } : null,
+    [uid, email, featured, hasMovies, settings.dbf, version],
   );
   // Signed out: no mark, and the next user starts from "not liked".
   if (!user && mark.liked) setMark({ request: null, liked: false });
@@ -157,6 +145,7 @@ export default function Inicio() {
             createAt: Timestamp.now(),
             uuidPoster: request.featured.uuidPoster ?? '',
             email: request.email,
+            uid: request.uid,
             dataPeli: request.featured,
           };
           await addDoc(collection(db, request.dbf ?? ''), record);

@@ -229,7 +229,7 @@ describe('overlapping loads', () => {
         dataPeli: { ...movie(1), id: 'm1' },
       },
     });
-    const favourites = network.hold(stringValue(stored.email));
+    const favourites = network.hold(stringValue(stored.uid));
     mount();
     await favourites.holding();
     const before = probe.state.settings;

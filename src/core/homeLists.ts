@@ -2,6 +2,7 @@
 import { collection, getDocs, limit, orderBy, query, where, type Firestore } from 'firebase/firestore/lite';
 
 import { db, newestTitles, readDocument } from './gateway';
+import { ownRecordsReady } from './ownRecords';
 import {
   catalogCollection,
   readFavorite,
@@ -100,20 +101,22 @@ export async function loadHomeLists(
   if (signal.aborted) return;
   if (newestSeries?.length) publish({ seriesRecientemente: newestSeries });
 
-  const email = currentUser()?.email;
-  if (!email || !favourites) return;
+  const owner = currentUser();
+  if (!owner?.email || !favourites) return;
+  await ownRecordsReady(owner, favourites);
+  if (signal.aborted) return;
   const snap = await orNull(
     getDocs(
       query(
         collection(db, favourites),
-        where('email', '==', email),
+        where('uid', '==', owner.uid),
         where('like', '==', true),
         orderBy('createAt', 'desc'),
         limit(HOME_ROW),
       ),
     ),
   );
-  if (signal.aborted || currentUser()?.email !== email || !snap?.docs.length) return;
+  if (signal.aborted || currentUser()?.uid !== owner.uid || !snap?.docs.length) return;
   // A favourite without a usable title copy has nothing to show in the row.
   publish({ misFavoritas: snap.docs.flatMap((d) => readDocument(d, readFavorite).dataPeli ?? []) });
 }

@@ -20,8 +20,9 @@ import { useAuth } from './AuthProvider';
 import { effectRun } from './effectRun';
 import { db, readDocument } from './gateway';
 import type { RootStackParamList } from './navigation';
+import { ownRecordsReady, type Owner } from './ownRecords';
 import { ANNOUNCEMENT_CHANNEL } from './pushRegistration';
-import { COLLECTIONS, readPushItem, readUserSettings } from './records';
+import { catalogCollection, COLLECTIONS, readPushItem, readUserSettings } from './records';
 
 export const APP_TOPICS = ['peliculas', 'zelvo'] as const;
 const NOTIFICATION_DELAY_SECONDS = 5;
@@ -37,10 +38,11 @@ async function showLater(message: PushMessage): Promise<void> {
 }
 
 /** The user's stored choice to turn every announcement off; visitors get them. */
-async function announcementsOff(email: string | null | undefined): Promise<boolean> {
-  if (!email) return false;
+async function announcementsOff(owner: Owner | null, favourites: string | undefined): Promise<boolean> {
+  if (!owner?.email) return false;
   try {
-    const snap = await getDocs(query(collection(db, COLLECTIONS.users), where('email', '==', email)));
+    await ownRecordsReady(owner, favourites);
+    const snap = await getDocs(query(collection(db, COLLECTIONS.users), where('uid', '==', owner.uid)));
     const first = snap.docs[0];
     return first
       ? readDocument(first, readUserSettings).settingsNotificaciones[0]?.todasNotificaciones === true
@@ -54,7 +56,7 @@ const ignore = () => undefined;
 
 /** Push registration, message handlers and topic subscriptions of the tab screen. */
 export function usePushSetup(): void {
-  const { user, authReady, setToken, registerForPushNotificationsAsync } = useAuth();
+  const { user, settings, authReady, setToken, registerForPushNotificationsAsync } = useAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const subscribedUid = useRef<string | undefined>(undefined);
 
@@ -94,21 +96,29 @@ export function usePushSetup(): void {
 
   const uid = user?.uid;
   const email = user?.email;
+  const settingsRead = catalogCollection(settings, 'dbp') !== undefined;
+  const favourites = catalogCollection(settings, 'dbf');
   useEffect(() => {
-    // Until the stored user is known, a visitor's subscriptions could override their choice.
-    if (!authReady) return;
+    // Until the stored user is known, a visitor's subscriptions could override their choice;
+    // until the settings are read, a user's older choice could not be found yet.
+    if (!authReady || (email && !settingsRead)) return;
     const run = effectRun();
-    announcementsOff(email).then((off) => {
+    const owner = uid && email ? { uid, email } : null;
+    announcementsOff(owner, favourites).then((off) => {
       if (!run.live) return;
       // An "off" choice also undoes what a visitor on this device subscribed before the sign-in.
       const change = off ? unsubscribeFromTopic : subscribeToTopic;
       for (const topic of APP_TOPICS) change(topic).catch(ignore);
     });
+    return run.cancel;
+  }, [authReady, uid, email, settingsRead, favourites]);
+
+  useEffect(() => {
+    if (!authReady) return;
     // A user's own topic follows the user: the previous one is left at sign-out.
     const previous = subscribedUid.current;
     if (previous && previous !== uid) unsubscribeFromTopic(previous).catch(ignore);
     if (uid) subscribeToTopic(uid).catch(ignore);
     subscribedUid.current = uid;
-    return run.cancel;
-  }, [authReady, uid, email]);
+  }, [authReady, uid]);
 }

@@ -49,17 +49,13 @@ describe('the app handles against the local backend', () => {
   test('documents written through the handle are read back by query and by id', async () => {
     // Signed in as the owner of the record, as the security rules demand.
     const email = address('beto');
-    await createUserWithEmailAndPassword(auth, email, 'secreto-1');
-    const record = { email, uuidPoster: '2024', like: true, createAt: Timestamp.now() };
+    const { uid } = (await createUserWithEmailAndPassword(auth, email, 'secreto-1')).user;
+    const record = { email, uid, uuidPoster: '2024', like: true, createAt: Timestamp.now() };
     const ref = await addDoc(collection(db, 'favoritosZelvo'), record);
     expect((await getDoc(ref)).data()).toMatchObject({ uuidPoster: '2024', like: true });
     const own = (value: unknown) =>
       getDocs(
-        query(
-          collection(db, 'favoritosZelvo'),
-          where('email', '==', email),
-          where('uuidPoster', '==', value),
-        ),
+        query(collection(db, 'favoritosZelvo'), where('uid', '==', uid), where('uuidPoster', '==', value)),
       );
     expect((await own(2024)).empty).toBe(true);
     expect((await own('2024')).docs.map((d) => d.id)).toEqual([ref.id]);

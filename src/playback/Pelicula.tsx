@@ -54,16 +54,21 @@ export default function Pelicula() {
   const [minutes, setMinutes] = useState<ResumeRecord | null>(null);
   const { setShowModal, openOverlay, overlay } = useOverlay();
 
-  const email = user?.email ?? null;
   const { id, uuidPoster } = shown;
   const dbf = catalogCollection(settings, 'dbf');
 
-  const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
+  const { like, likeBusy, toggleLike } = useLike(user, dbf, shown);
 
-  const { reporte, handleReporte, handleVoting } = useReportVote(shown, dbp, email, Boolean(user), {
-    openOverlay,
-    setShowModal,
-  });
+  const { reporte, handleReporte, handleVoting } = useReportVote(
+    shown,
+    dbp,
+    user?.uid ?? null,
+    Boolean(user),
+    {
+      openOverlay,
+      setShowModal,
+    },
+  );
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // The watched share, again after every pull and whenever the page is back on top (the player

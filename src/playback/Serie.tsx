@@ -111,12 +111,18 @@ export default function Serie() {
     return run.cancel;
   }, [readsSeason, shown, temporada, dbs]);
 
-  const { like, likeBusy, toggleLike } = useLike(email, dbf, shown);
+  const { like, likeBusy, toggleLike } = useLike(user, dbf, shown);
 
-  const { reporte, handleReporte, handleVoting } = useReportVote(shown, dbs, email, Boolean(user), {
-    openOverlay,
-    setShowModal,
-  });
+  const { reporte, handleReporte, handleVoting } = useReportVote(
+    shown,
+    dbs,
+    user?.uid ?? null,
+    Boolean(user),
+    {
+      openOverlay,
+      setShowModal,
+    },
+  );
   const { notificarme, handleNotificacionMovie } = useNotificarme(uuidPoster);
 
   // Unlike the movie page, a series keeps its place in the lists when liked.

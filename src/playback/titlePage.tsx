@@ -48,7 +48,7 @@ interface DetallesProps {
 export function useReportVote(
   shown: CatalogItem,
   collectionName: string | undefined,
-  email: string | null,
+  uid: string | null,
   signedIn: boolean,
   {
     openOverlay,
@@ -56,7 +56,7 @@ export function useReportVote(
   }: { openOverlay: (content: ReactNode) => void; setShowModal: (show: boolean) => void },
 ) {
   const [reload, setReload] = useState(false);
-  const reporte = useReporte(email, shown.uuidPoster, reload);
+  const reporte = useReporte(uid, shown.uuidPoster, reload);
 
   const handleReporte = () => {
     if (!signedIn) {

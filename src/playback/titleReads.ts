@@ -15,6 +15,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { effectRun } from '@/core/effectRun';
 import { db, readDocument, toListItem } from '@/core/gateway';
+import { findOwnFavorite } from '@/core/ownRecords';
 import {
   COLLECTIONS,
   notifyMeKey,
@@ -24,6 +25,7 @@ import {
   type CatalogItem,
   type FavoriteRecord,
   type ReportRecord,
+  type StoredUser,
 } from '@/core/records';
 import { usePullToRefresh } from '@/core/usePullToRefresh';
 import { getItem, setItem } from '@/platform/keyValueStore';
@@ -75,30 +77,24 @@ export function useTitleRefresh(
   return { shown: refreshed ?? item, refreshing, handleRefresh };
 }
 
-/** The viewer's first favourite of the title, or null; a failure reaches the caller. */
-export async function findFavorite(dbf: string, email: string, uuidPoster: string) {
-  const snap = await getDocs(
-    query(collection(db, dbf), where('email', '==', email), where('uuidPoster', '==', uuidPoster)),
-  );
-  return snap.docs[0] ?? null;
-}
-
 /**
  * The viewer's favourite mark on the shown title, read again whenever the shown copy changes
  * and after every change of the mark, which stays busy until that read has answered.
  */
-export function useLike(email: string | null, dbf: string | undefined, shown: CatalogItem) {
+export function useLike(user: StoredUser | null, dbf: string | undefined, shown: CatalogItem) {
   const { uuidPoster } = shown;
+  const uid = user?.uid;
+  const email = user?.email;
   const [like, setLike] = useState(false);
   const [loadingLike, setLoadingLike] = useState(true);
   const [likeVersion, setLikeVersion] = useState(false);
-  const canLike = Boolean(email && dbf && uuidPoster);
+  const canLike = Boolean(uid && email && dbf && uuidPoster);
   const likeBusy = canLike && loadingLike;
 
   useEffect(() => {
-    if (!email || !dbf || !uuidPoster) return;
+    if (!uid || !email || !dbf || !uuidPoster) return;
     const run = effectRun();
-    findFavorite(dbf, email, uuidPoster)
+    findOwnFavorite(dbf, { uid, email }, uuidPoster)
       .then((found) => {
         if (run.live && found) setLike(readDocument(found, readFavorite).like);
       })
@@ -107,7 +103,7 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
         if (run.live) setLoadingLike(false);
       });
     return run.cancel;
-  }, [email, dbf, uuidPoster, shown, likeVersion]);
+  }, [uid, email, dbf, uuidPoster, shown, likeVersion]);
 
   /** Turns the mark over; `afterWrite` runs once the favourite is written (or failed). */
   const toggleLike = async (afterWrite?: () => Promise<unknown>) => {
@@ -115,8 +111,8 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
     setLoadingLike(true);
     const nuevo = !like;
     try {
-      if (!email || !dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
-      const found = await findFavorite(dbf, email, uuidPoster);
+      if (!uid || !email || !dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
+      const found = await findOwnFavorite(dbf, { uid, email }, uuidPoster);
       if (found) {
         await updateDoc(found.ref, { like: nuevo, createAt: Timestamp.now() });
       } else {
@@ -125,6 +121,7 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
           createAt: Timestamp.now(),
           uuidPoster,
           email,
+          uid,
           dataPeli: shown,
         };
         await addDoc(collection(db, dbf), record);
@@ -142,16 +139,16 @@ export function useLike(email: string | null, dbf: string | undefined, shown: Ca
 }
 
 /** The viewer's report of the title, read again whenever `reload` flips. */
-export function useReporte(email: string | null, uuidPoster: string | undefined, reload: boolean) {
+export function useReporte(uid: string | null, uuidPoster: string | undefined, reload: boolean) {
   const [reporte, setReporte] = useState<ReportRecord | null>(null);
   useEffect(() => {
-    if (!email || !uuidPoster) return;
+    if (!uid || !uuidPoster) return;
     const run = effectRun();
     getDocs(
       query(
         collection(db, COLLECTIONS.reportes),
         where('uuidPoster', '==', uuidPoster),
-        where('email', '==', email),
+        where('uidNotificacion', '==', uid),
       ),
     )
       .then((snap) => {
@@ -160,7 +157,7 @@ export function useReporte(email: string | null, uuidPoster: string | undefined,
       })
       .catch(() => undefined);
     return run.cancel;
-  }, [email, uuidPoster, reload]);
+  }, [uid, uuidPoster, reload]);
   return reporte;
 }
 

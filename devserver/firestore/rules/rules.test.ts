@@ -75,7 +75,14 @@ function fixtures(): Record<string, DocumentData> {
     'notificacionesZelvo/n1': { title: 'Estreno', createAt: T },
     'settingsZelvo/general': { key: '6.0.0', dbp: 'peliculasZelvo', banner: { title: 'Antes' } },
     [`admins/${admin.uid}`]: { createAt: T },
-    'favoritosZelvo/favA': { email: A.email, uuidPoster: 'p1', like: true, createAt: T, dataPeli: movie },
+    'favoritosZelvo/favA': {
+      email: A.email,
+      uid: A.uid,
+      uuidPoster: 'p1',
+      like: true,
+      createAt: T,
+      dataPeli: movie,
+    },
     'pedidos/pedA': {
       createAt: T,
       title: 'Dune',
@@ -86,6 +93,7 @@ function fixtures(): Record<string, DocumentData> {
     },
     'users/userA': {
       email: A.email,
+      uid: A.uid,
       createAt: T,
       settingsNotificaciones: [{ todasNotificaciones: false, peliculas: false, otroTypeMovie: false }],
     },
@@ -148,9 +156,12 @@ const without = (data: DocumentData, key: string) =>
   Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 const byEmail = (p: Person) => where('email', '==', p.email);
 const emailOfA = () => where('email', '==', people.A.email);
+const byUid = (p: Person) => where('uid', '==', p.uid);
+const uidOfA = () => where('uid', '==', people.A.uid);
 
 const favourite = (p: Person) => ({
   email: p.email,
+  uid: p.uid,
   uuidPoster: 'p1',
   like: true,
   createAt: Timestamp.now(),
@@ -166,6 +177,7 @@ const request = (p: Person) => ({
 });
 const userSettings = (p: Person) => ({
   email: p.email,
+  uid: p.uid,
   createAt: Timestamp.now(),
   settingsNotificaciones: [{ todasNotificaciones: false, peliculas: false, otroTypeMovie: false }],
 });
@@ -376,9 +388,11 @@ const ROWS: [Who, string, string, Operation, boolean][] = [
   ['A', 'admins', 'create admins/{own uid}', set('admins/{uid}', { createAt: T }), false],
   ['admin', 'admins', 'create a document', set('admins/someone', { createAt: T }), false],
 
-  // Favourites, owned by `email`.
-  ['A', 'favoritosZelvo', 'list own', list('favoritosZelvo', byEmail, where('uuidPoster', '==', 'p1')), true],
-  ['B', 'favoritosZelvo', "list A's", list('favoritosZelvo', emailOfA), false],
+  // Favourites, owned by `uid` (the address is kept beside it).
+  ['A', 'favoritosZelvo', 'list own', list('favoritosZelvo', byUid, where('uuidPoster', '==', 'p1')), true],
+  ['A', 'favoritosZelvo', 'list own by e-mail alone', list('favoritosZelvo', byEmail), false],
+  ['B', 'favoritosZelvo', "list A's", list('favoritosZelvo', uidOfA), false],
+  ['B', 'favoritosZelvo', "list A's by e-mail", list('favoritosZelvo', emailOfA), false],
   ['visitor', 'favoritosZelvo', "list A's", list('favoritosZelvo', emailOfA), false],
   ['A', 'favoritosZelvo', 'list without the owner filter', list('favoritosZelvo'), false],
   ['B', 'favoritosZelvo', "get A's", read('favoritosZelvo/favA'), false],
@@ -389,6 +403,20 @@ const ROWS: [Who, string, string, Operation, boolean][] = [
     'add own without dataPeli',
     add('favoritosZelvo', (p) => without(favourite(p), 'dataPeli')),
     true,
+  ],
+  [
+    'A',
+    'favoritosZelvo',
+    'add own without the uid',
+    add('favoritosZelvo', (p) => without(favourite(p), 'uid')),
+    false,
+  ],
+  [
+    'A',
+    'favoritosZelvo',
+    "add with B's uid",
+    add('favoritosZelvo', (p) => ({ ...favourite(p), uid: people.B.uid })),
+    false,
   ],
   [
     'A',
@@ -485,11 +513,13 @@ const ROWS: [Who, string, string, Operation, boolean][] = [
   ['A', 'pedidos', 'add without leido', add('pedidos', (p) => without(request(p), 'leido')), false],
   ['A', 'pedidos', 'update own status', update('pedidos/pedA', () => ({ status: 'agregado' })), false],
 
-  // Notification settings, owned by `email`.
-  ['A', 'users', 'list own', list('users', byEmail), true],
-  ['B', 'users', "list A's", list('users', emailOfA), false],
+  // Notification settings, owned by `uid` (the address is kept beside it).
+  ['A', 'users', 'list own', list('users', byUid), true],
+  ['A', 'users', 'list own by e-mail alone', list('users', byEmail), false],
+  ['B', 'users', "list A's", list('users', uidOfA), false],
   ['visitor', 'users', 'list all (every e-mail address)', list('users'), false],
   ['A', 'users', 'add own', add('users', userSettings), true],
+  ['A', 'users', 'add own without the uid', add('users', (p) => without(userSettings(p), 'uid')), false],
   [
     'A',
     'users',
@@ -514,6 +544,7 @@ const ROWS: [Who, string, string, Operation, boolean][] = [
     true,
   ],
   ['A', 'users', 'update own e-mail', update('users/userA', () => ({ email: people.B.email })), false],
+  ['A', 'users', 'update the owner to B', update('users/userA', () => ({ uid: people.B.uid })), false],
   [
     'B',
     'users',
@@ -604,8 +635,15 @@ const ROWS: [Who, string, string, Operation, boolean][] = [
     add('reportes', (p) => ({ ...report(p), estado: 'resuelto' })),
     false,
   ],
-  ['A', 'reportes', 'list own for a title', list('reportes', where('uuidPoster', '==', 'p1'), byEmail), true],
-  ['B', 'reportes', "list A's", list('reportes', emailOfA), false],
+  [
+    'A',
+    'reportes',
+    'list own for a title',
+    list('reportes', where('uuidPoster', '==', 'p1'), (p) => where('uidNotificacion', '==', p.uid)),
+    true,
+  ],
+  ['A', 'reportes', 'list own by e-mail', list('reportes', where('uuidPoster', '==', 'p1'), byEmail), false],
+  ['B', 'reportes', "list A's", list('reportes', () => where('uidNotificacion', '==', people.A.uid)), false],
   ['visitor', 'reportes', 'list all', list('reportes'), false],
   ['A', 'reportes', 'update own', update('reportes/repA', () => ({ estado: 'resuelto' })), false],
 ];

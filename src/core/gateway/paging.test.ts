@@ -70,15 +70,16 @@ beforeAll(async () => {
       });
     }
     const favourites = [
-      ['f1', ana.email, true, 300, 'm1'],
-      ['f2', ana.email, false, 250, 'm2'],
-      ['f3', 'beto@zelvo.test', true, 200, 'm3'],
-      ['f4', ana.email, true, 100, 'm5'],
+      ['f1', ana, true, 300, 'm1'],
+      ['f2', ana, false, 250, 'm2'],
+      ['f3', { uid: 'u-beto', email: 'beto@zelvo.test' }, true, 200, 'm3'],
+      ['f4', ana, true, 100, 'm5'],
     ] as const;
-    for (const [id, email, like, time, movie] of favourites) {
+    for (const [id, { uid, email }, like, time, movie] of favourites) {
       const { id: movieId, title } = TITLES.find((t) => t.id === movie)!;
       batch.set(doc(db, 'favoritosZelvo', id), {
         email,
+        uid,
         like,
         uuidPoster: `uuid-${movieId}`,
         createAt: at(time),
@@ -180,8 +181,8 @@ describe('paging with value cursors', () => {
     expect(page.startNotificaciones?.id).toBe('n3');
   });
 
-  test('favourites hand back the stored title copies of the liked ones of that e-mail', async () => {
-    const page = await gateway.moreFavoritos(settings, 20, await snapshot('favoritosZelvo', 'f1'), ana.email);
+  test('favourites hand back the stored title copies of the liked ones of that user', async () => {
+    const page = await gateway.moreFavoritos(settings, 20, await snapshot('favoritosZelvo', 'f1'), ana.uid);
     expect(page).toMatchObject({ statusResponse: true, error: null });
     expect(page.favoritos).toEqual([{ id: 'm5', title: 'Eco' }]);
     expect(page.startFavoritos?.id).toBe('f4');
@@ -250,7 +251,7 @@ describe('paging with value cursors', () => {
       ],
       [
         'settings without the favourites collection',
-        () => gateway.moreFavoritos({}, 10, cursor, ana.email),
+        () => gateway.moreFavoritos({}, 10, cursor, ana.uid),
         'favoritos',
         'startFavoritos',
       ],

@@ -195,11 +195,11 @@ export async function moreFavoritos(
   settings: SettingsRecord,
   pageSize: number,
   cursor: Cursor,
-  email: string,
+  uid: string,
 ): Promise<PageOf<'favoritos', 'startFavoritos', CatalogItem>> {
   return attempt(
     async () => {
-      const filters = [where('email', '==', email), where('like', '==', true)];
+      const filters = [where('uid', '==', uid), where('like', '==', true)];
       const { docs, next } = await nextPage(settings.dbf, filters, pageSize, cursor);
       // A favourite without a usable title copy has nothing to show.
       const favoritos = docs.flatMap((d) => readDocument(d, readFavorite).dataPeli ?? []);

@@ -125,6 +125,8 @@ export function storedSeason(item: CatalogItem, season: string): StoredEpisode[]
 /** One user's mark on one title, in the favourites collection. */
 export interface FavoriteRecord {
   email?: string;
+  /** The owner's uid; absent from marks written before it was kept. */
+  uid?: string;
   uuidPoster?: string;
   /** False when not stored. */
   like: boolean;
@@ -265,6 +267,7 @@ export function catalogCollection(
 export function readFavorite(data: Fields): FavoriteRecord {
   const { like, ...rest } = readShape(data, {
     email: asText,
+    uid: asText,
     uuidPoster: asText,
     like: asBool,
     createAt: readTimestamp,

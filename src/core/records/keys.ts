@@ -12,6 +12,7 @@ export const COLLECTIONS = {
   users: 'users',
   streaming: 'streaming',
   favoritosStreaming: 'favoritosStreaming',
+  direcciones: 'direcciones',
 } as const;
 
 /** The `key` of the settings document the app reads. */

@@ -59,12 +59,25 @@ export interface NotificationChoices {
   otroTypeMovie: boolean;
 }
 
-/** A document of "users", one per user, found by e-mail. */
+/** A document of "users", one per user, found by the owner's uid. */
 export interface UserSettingsRecord {
   email?: string;
+  /** The owner's uid; absent from records written before it was kept. */
+  uid?: string;
   createAt?: Timestamp;
   /** A list of one element; empty when not stored. Unset choices are false. */
   settingsNotificaciones: NotificationChoices[];
+}
+
+/**
+ * A document of "direcciones", its id an e-mail address: the first account that held the
+ * address since owners' uids are kept. Its records filed by that address alone are stamped
+ * with its uid once (`migrado`), so a later holder of the address never reads them.
+ */
+export interface AddressClaimRecord {
+  uid: string;
+  createAt: Timestamp;
+  migrado: boolean;
 }
 
 export function readReport(data: Fields): ReportRecord {
@@ -108,7 +121,7 @@ export function readNotification(data: Fields, id: string): NotificationRecord {
 export function readUserSettings(data: Fields): UserSettingsRecord {
   const choices = Array.isArray(data.settingsNotificaciones) ? data.settingsNotificaciones : [];
   return {
-    ...readShape(data, { email: asText, createAt: readTimestamp }),
+    ...readShape(data, { email: asText, uid: asText, createAt: readTimestamp }),
     settingsNotificaciones: choices.filter(isObject).map((c) => ({
       todasNotificaciones: c.todasNotificaciones === true,
       peliculas: c.peliculas === true,
