@@ -36,8 +36,11 @@ async function showLater(message: PushMessage): Promise<void> {
   );
 }
 
-/** The user's stored choice to turn every announcement off; visitors get them. */
-async function announcementsOff(email: string | null | undefined): Promise<boolean> {
+/**
+ * The user's stored choice to turn every announcement off; visitors get them. Null when it
+ * could not be read: what the device is subscribed to then stays as the user left it.
+ */
+async function announcementsOff(email: string | null | undefined): Promise<boolean | null> {
   if (!email) return false;
   try {
     const snap = await getDocs(query(collection(db, COLLECTIONS.users), where('email', '==', email)));
@@ -46,7 +49,7 @@ async function announcementsOff(email: string | null | undefined): Promise<boole
       ? readDocument(first, readUserSettings).settingsNotificaciones[0]?.todasNotificaciones === true
       : false;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -99,7 +102,7 @@ export function usePushSetup(): void {
     if (!authReady) return;
     const run = effectRun();
     announcementsOff(email).then((off) => {
-      if (!run.live) return;
+      if (!run.live || off === null) return;
       // An "off" choice also undoes what a visitor on this device subscribed before the sign-in.
       const change = off ? unsubscribeFromTopic : subscribeToTopic;
       for (const topic of APP_TOPICS) change(topic).catch(ignore);
