@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { readConfig } from '../devserver/config';
 import { TEST_AUTH_PROJECT } from '../jest/ports';
-import { launch, openApp } from './browser';
+import { baseUrl, launch, openApp } from './browser';
 
 const config = readConfig(process.env);
 let browser: Browser;
@@ -22,13 +22,18 @@ async function oobCodes(): Promise<{ email: string; requestType: string }[]> {
   return ((await res.json()) as { oobCodes: { email: string; requestType: string }[] }).oobCodes;
 }
 
+/** From the app's start to its profile tab. */
+async function toPerfil(page: Page) {
+  // Headless Chromium refuses notifications, so the app says so once a start; the person closes it.
+  await page.getByText('Failed to get push token for push notification!').waitFor();
+  await page.getByTestId('alert-button-0').click();
+  await page.getByText('Acepto').click();
+  await page.getByTestId('tab-perfil').click();
+}
+
 async function openPerfil(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openApp(browser);
-  // Headless Chromium refuses notifications, so the app says so once; the person closes it.
-  await opened.page.getByText('Failed to get push token for push notification!').waitFor();
-  await opened.page.getByTestId('alert-button-0').click();
-  await opened.page.getByText('Acepto').click();
-  await opened.page.getByTestId('tab-perfil').click();
+  await toPerfil(opened.page);
   return opened;
 }
 
@@ -77,7 +82,8 @@ test('a new user registers, signs out and in, changes name, password and e-mail,
   await changeInForm(page, 'perfil-nombre', { 'cambio-apodo-nombre': 'Viajera Nueva' });
   await page.getByText('Viajera Nueva', { exact: true }).waitFor();
 
-  // The password: the profile stays; the old password is refused afterwards.
+  // The password: the user stays signed in, also after a reload, and the records only their
+  // owner may make and read still come; the old password is refused afterwards.
   await changeInForm(page, 'perfil-cambiar-password', {
     'cambio-password-actual': 'secreto-1',
     'cambio-password-nueva': 'secreto-2',
@@ -86,6 +92,13 @@ test('a new user registers, signs out and in, changes name, password and e-mail,
   await page.getByText('Se actualizo tu Contraseña').waitFor();
   await page.getByTestId('form-password').waitFor({ state: 'detached' });
   await page.getByText('Viajera Nueva', { exact: true }).waitFor();
+  await page.goto(baseUrl());
+  await toPerfil(page);
+  await page.getByText('Viajera Nueva', { exact: true }).waitFor();
+  await page.getByTestId('perfil-menu-settingNotificaciones').click();
+  await page.getByTestId('setting-todas').waitFor();
+  await page.goto(baseUrl());
+  await toPerfil(page);
   await signOut(page);
   await signIn(page, email, 'secreto-1');
   await page.getByText('La contraseña es invalida').waitFor();

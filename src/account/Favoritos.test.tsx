@@ -149,11 +149,15 @@ describe('opening a title', () => {
     }),
     // A title that left the catalogue.
     'favoritosZelvo/f3': favourite(3),
+    // A movie whose copy carries an empty season list: only seasons make a series.
+    'peliculasZelvo/doc-m4': { title: 'Película Cuatro', uuidPoster: 'p4', createAt: at(4) },
+    'favoritosZelvo/f4': favourite(4, { dataPeli: copy(4, { temporadas: [] }) }),
   });
 
   test.each([
     ['a movie opens its page', 'm1', 'pelicula', { id: 'doc-m1', title: 'Película Uno, Remasterizada' }],
     ['a series opens its page', 'm2', 'serie', { id: 'doc-s1', temporadas: ['temporada1'] }],
+    ['a copy with an empty season list opens the movie page', 'm4', 'pelicula', { id: 'doc-m4' }],
   ])('%s with the catalogue’s current record', async (_case, id, route, item) => {
     await seed(catalogue());
     await openFromPerfil(EMAIL, 'favoritos');

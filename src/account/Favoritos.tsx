@@ -19,7 +19,13 @@ import Loading from '@/core/Loading';
 import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import { ownRecordsReady, type Owner } from '@/core/ownRecords';
-import { catalogCollection, readFavorite, type CatalogItem, type SettingsRecord } from '@/core/records';
+import {
+  catalogCollection,
+  hasSeasons,
+  readFavorite,
+  type CatalogItem,
+  type SettingsRecord,
+} from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
@@ -59,8 +65,7 @@ const reader: PageReader<FavoritosRequest, CatalogItem> = {
 
 /** The catalogue's current record of a favourite, or null when the catalogue no longer has it. */
 async function currentRecord(item: CatalogItem, settings: SettingsRecord): Promise<CatalogItem | null> {
-  const isSerie = item.temporadas !== undefined;
-  const name = catalogCollection(settings, isSerie ? 'dbs' : 'dbp');
+  const name = catalogCollection(settings, hasSeasons(item) ? 'dbs' : 'dbp');
   if (!name || !item.uuidPoster) return null;
   const snap = await getDocs(
     query(collection(db, name), where('uuidPoster', '==', item.uuidPoster), limit(1)),
@@ -130,8 +135,7 @@ export default function Favoritos() {
       showToast('No disponible!');
       return;
     }
-    const hasSeasons = Array.isArray(found.temporadas) && found.temporadas.length > 0;
-    navigation.navigate(hasSeasons ? 'serie' : 'pelicula', { item: found });
+    navigation.navigate(hasSeasons(found) ? 'serie' : 'pelicula', { item: found });
   };
 
   const columns = Math.max(1, Math.floor(width / CELL_WIDTH));

@@ -1,8 +1,7 @@
-import { signOut } from 'firebase/auth';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { auth, reauntenticate, toastCenter, updatePassword } from '@/core/gateway';
+import { reauntenticate, toastCenter, updatePassword } from '@/core/gateway';
 import { showToast } from '@/platform/toast';
 import { FormInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
@@ -28,8 +27,8 @@ export default function FormUpdatePassword({ setShow }: ProfileFormProps) {
       return;
     }
     if ((await updatePassword(nueva)).statusResponse) {
-      // The profile stays, drawn from the user kept on the device.
-      await signOut(auth).catch(() => undefined);
+      // The service keeps the session across the change: signing out here would leave the
+      // profile drawn from the stored user while every personal read is refused.
       setShow(false);
       toastCenter('Se actualizo tu Contraseña');
     } else {

@@ -188,6 +188,16 @@ describe('the notification settings', () => {
     await subscribed(['peliculas', 'zelvo', uid]);
   });
 
+  test('a record that cannot be created is said so, and no box is offered', async () => {
+    await seed({ 'settingsZelvo/s': SETTINGS });
+    network.fail((_body, url) => url.includes(':commit'));
+    await openFromPerfil(uniqueEmail('sin-crear'), 'settingNotificaciones');
+    expect(await screen.findByText('No se pudo crear tu configuracion, intentalo mas tarde')).toBeTruthy();
+    expect(screen.queryByTestId('setting-todas')).toBeNull();
+    expect(toastLog()).toEqual(['Un momento por favor...']);
+    expect(await stored('users')).toEqual([]);
+  });
+
   test('ticking the box unsubscribes both topics, unticking subscribes them again', async () => {
     const email = uniqueEmail('con-registro');
     await seed({

@@ -7,7 +7,7 @@ import { auth, firebase, recortarTexto } from '@/core/gateway';
 import { notifyMeKey } from '@/core/records';
 import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { toastLog } from '@/platform/toast';
-import { uniqueEmail } from '@/testing/backend';
+import { seed, uniqueEmail } from '@/testing/backend';
 
 import { createAccount, oobCodes, openPerfil, press, resetSession, type } from '@/testing/account';
 import { openedRoute } from '@/testing/personal';
@@ -124,7 +124,9 @@ describe('the password form', () => {
     expect(screen.queryByTestId('cambio-password-actualizar-ocupado')).toBeNull();
   });
 
-  test('a change signs the service out, keeps the profile, and the old password is refused', async () => {
+  test('a change keeps the user signed in, whose own records still read; the old password is refused', async () => {
+    // The settings screen waits for the settings document, which names the collections.
+    await seed({ 'settingsZelvo/s': { key: '6.0.0', dbp: 'peliculasZelvo' } });
     const { email } = await signedInProfile();
     press('perfil-cambiar-password');
     type('cambio-password-actual', 'secreto-1');
@@ -133,9 +135,12 @@ describe('the password form', () => {
     press('cambio-password-actualizar');
     await waitFor(() => expect(toastLog()).toEqual(['Se actualizo tu Contraseña']));
     expect(screen.queryByTestId('form-password')).toBeNull();
-    expect(auth.currentUser).toBeNull();
+    expect(auth.currentUser).toMatchObject({ email });
     expect(screen.getByTestId('perfil')).toBeTruthy();
     expect(shownEmail()).toBe(`${recortarTexto(email, 15)}...`);
+    // The rules let only the signed-in owner make and read the settings record.
+    press('perfil-menu-settingNotificaciones');
+    expect(await screen.findByTestId('setting-todas')).toBeTruthy();
 
     await expect(signInWithEmailAndPassword(auth, email, 'secreto-1')).rejects.toMatchObject({
       code: 'auth/invalid-credential',

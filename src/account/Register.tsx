@@ -3,11 +3,15 @@ import { Text, View } from 'react-native';
 
 import { useAuth } from '@/core/AuthProvider';
 import { updateUserName } from '@/core/gateway';
+import { showToast } from '@/platform/toast';
 import { EmailInput, FormInput, PasswordInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
 import type { AccountFormProps } from './forms';
 import { useBusy } from './useBusy';
 import { isValid, validarRegistro, type FieldMessages } from './validation';
+
+// The account exists and is signed in; only its name is missing, which the profile can set.
+const NOMBRE_NO_GUARDADO = 'Tu cuenta fue creada, pero no se pudo guardar tu nombre. Cambialo en tu perfil';
 
 export default function Register({ setSelectForm }: AccountFormProps) {
   const { signUp, setReloadUser } = useAuth();
@@ -24,7 +28,7 @@ export default function Register({ setSelectForm }: AccountFormProps) {
     const result = await signUp(email.trim(), password);
     if (result.statusResponse) {
       // The new account was published before it had its name: publish it again with it.
-      await updateUserName(userName);
+      if (!(await updateUserName(userName)).statusResponse) showToast(NOMBRE_NO_GUARDADO);
       setReloadUser((flag) => !flag);
       return; // the profile replaces the form, still busy
     }

@@ -3,6 +3,7 @@ import { deleteApp } from 'firebase/app';
 
 import { auth, firebase } from '@/core/gateway';
 import { alertLog } from '@/platform/alerts';
+import { toastLog } from '@/platform/toast';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { uniqueEmail } from '@/testing/backend';
 
@@ -210,6 +211,26 @@ describe('registration', () => {
     // The profile shows the name once the shared state has it.
     expect(await screen.findByText('Lu <b>')).toBeTruthy();
     expect(auth.currentUser).toMatchObject({ email, displayName: 'Lu <b>' });
+  });
+
+  test('a name that cannot be saved is said so; the account is made and shown', async () => {
+    network = interceptNetwork();
+    network.fail((body, url) => url.includes('accounts:update') && body.includes('Anita'));
+    const email = uniqueEmail('sinnombre');
+    await openPerfil();
+    press('select-registrate');
+    type('registro-email', email);
+    type('registro-password', 'secreto-1');
+    type('registro-nombre', 'Anita');
+    press('registro-enviar');
+    await waitFor(() =>
+      expect(toastLog()).toEqual([
+        'Tu cuenta fue creada, pero no se pudo guardar tu nombre. Cambialo en tu perfil',
+      ]),
+    );
+    expect(network.sent.some((r) => r.url.includes('accounts:update'))).toBe(true);
+    expect(await screen.findByText('Anonimo')).toBeTruthy();
+    expect(auth.currentUser).toMatchObject({ email, displayName: null });
   });
 
   test('an address already registered says so and frees the button', async () => {

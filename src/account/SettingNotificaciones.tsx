@@ -144,6 +144,11 @@ export default function SettingNotificaciones() {
           </Pressable>
         ) : null}
       </View>
+      {current.record ? null : (
+        <Text style={styles.error} testID="setting-error">
+          No se pudo crear tu configuracion, intentalo mas tarde
+        </Text>
+      )}
     </View>
   );
 }
@@ -159,4 +164,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.gris,
   },
   label: { flex: 1, color: palette.gris, fontSize: 15, marginHorizontal: 12 },
+  error: { color: colors.accent, fontSize: 14, marginTop: 16 },
 });

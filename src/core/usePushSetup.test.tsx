@@ -23,8 +23,6 @@ const probe = authProbe();
 const { Probe } = probe;
 
 const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', version: { version: '5.0.0' } };
-const storeUser = (uid: string, email: string) =>
-  AsyncStorage.setItem('user', JSON.stringify({ uid, email, displayName: 'Prueba' }));
 
 async function sendToTopic(topic: string, message: object) {
   const { host, port } = build.localBackend!;
@@ -41,6 +39,24 @@ const openedItem = () => openedParams('pelicula')?.item;
 
 const subscribed = async (expected: string[]) =>
   waitFor(async () => expect((await pushControl.subscriptions()).sort()).toEqual(expected.sort()));
+
+/**
+ * An announcement to "zelvo" does not reach the device. The relay keeps the order of the
+ * device's stream: once the follow-up to the user's own topic is in, the announcement sent
+ * before it is not coming.
+ */
+async function expectOnlyFollowUp(uid: string) {
+  const got: PushMessage['data'][] = [];
+  const stop = onMessage((m) => got.push(m.data));
+  try {
+    await sendToTopic('zelvo', { data: { n: 'anuncio' } });
+    await sendToTopic(uid, { data: { n: 'control' } });
+    await waitFor(() => expect(got).toContainEqual({ n: 'control' }));
+    expect(got).toEqual([{ n: 'control' }]);
+  } finally {
+    stop();
+  }
+}
 
 beforeEach(async () => {
   await signOut(auth);
@@ -63,9 +79,10 @@ describe('topics', () => {
   });
 
   test("a user's own topic is added, and left again at sign-out", async () => {
-    await storeUser('u-ana', 'ana@zelvo.test');
+    // Signed in, so the user's choice can be read: none stored yet, so every announcement.
+    const { uid } = await signInAs(uniqueEmail('ana'));
     renderApp(<Probe />);
-    await subscribed(['peliculas', 'zelvo', 'u-ana']);
+    await subscribed(['peliculas', 'zelvo', uid]);
     act(() => probe.state.setUser(null));
     await subscribed(['peliculas', 'zelvo']);
   });
@@ -91,18 +108,28 @@ describe('topics', () => {
       choice.release();
       await network.settled();
       expect(await pushControl.subscriptions()).toEqual([uid]);
-      // The relay keeps the order of the device's stream: once the follow-up to the user's own
-      // topic is in, the announcement sent before it is not coming.
-      const got: PushMessage['data'][] = [];
-      const stop = onMessage((m) => got.push(m.data));
-      try {
-        await sendToTopic('zelvo', { data: { n: 'anuncio' } });
-        await sendToTopic(uid, { data: { n: 'control' } });
-        await waitFor(() => expect(got).toContainEqual({ n: 'control' }));
-        expect(got).toEqual([{ n: 'control' }]);
-      } finally {
-        stop();
-      }
+      await expectOnlyFollowUp(uid);
+    } finally {
+      network.restore();
+    }
+  });
+
+  test('a choice that cannot be read changes no subscription', async () => {
+    // Offline at start: the device keeps what the user chose when it was last online.
+    const email = uniqueEmail('dora');
+    const { uid } = await signInAs(email);
+    const network = interceptNetwork();
+    try {
+      // The choice is filed under the user's uid.
+      const choiceRead = (body: string) => body.includes('"users"') && body.includes(stringValue(uid));
+      network.fail(choiceRead);
+      const read = network.next(choiceRead);
+      renderApp(<Probe />);
+      await read;
+      await subscribed([uid]);
+      await network.settled();
+      expect(await pushControl.subscriptions()).toEqual([uid]);
+      await expectOnlyFollowUp(uid);
     } finally {
       network.restore();
     }

@@ -37,8 +37,14 @@ async function showLater(message: PushMessage): Promise<void> {
   );
 }
 
-/** The user's stored choice to turn every announcement off; visitors get them. */
-async function announcementsOff(owner: Owner | null, favourites: string | undefined): Promise<boolean> {
+/**
+ * The user's stored choice to turn every announcement off; visitors get them. Null when it
+ * could not be read: what the device is subscribed to then stays as the user left it.
+ */
+async function announcementsOff(
+  owner: Owner | null,
+  favourites: string | undefined,
+): Promise<boolean | null> {
   if (!owner?.email) return false;
   try {
     await ownRecordsReady(owner, favourites);
@@ -48,7 +54,7 @@ async function announcementsOff(owner: Owner | null, favourites: string | undefi
       ? readDocument(first, readUserSettings).settingsNotificaciones[0]?.todasNotificaciones === true
       : false;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -105,7 +111,7 @@ export function usePushSetup(): void {
     const run = effectRun();
     const owner = uid && email ? { uid, email } : null;
     announcementsOff(owner, favourites).then((off) => {
-      if (!run.live) return;
+      if (!run.live || off === null) return;
       // An "off" choice also undoes what a visitor on this device subscribed before the sign-in.
       const change = off ? unsubscribeFromTopic : subscribeToTopic;
       for (const topic of APP_TOPICS) change(topic).catch(ignore);

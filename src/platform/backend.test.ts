@@ -7,6 +7,8 @@ import {
 } from 'firebase/auth';
 import { Timestamp, addDoc, collection, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
 
+import { interceptNetwork, stringValue } from '@/testing/network';
+
 import { auth, db, firebase } from './backend';
 import { settings } from './settings';
 
@@ -59,5 +61,46 @@ describe('the app handles against the local backend', () => {
       );
     expect((await own(2024)).empty).toBe(true);
     expect((await own('2024')).docs.map((d) => d.id)).toEqual([ref.id]);
+  });
+});
+
+describe('a failed request', () => {
+  const CONSOLE = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+  /** Everything written to the console while `run` runs, as one text. */
+  async function consoleDuring(run: () => Promise<unknown>): Promise<string> {
+    const spies = CONSOLE.map((method) => jest.spyOn(console, method).mockImplementation(() => undefined));
+    try {
+      await run();
+      return spies.flatMap((spy) => spy.mock.calls.flat().map(String)).join('\n');
+    } finally {
+      spies.forEach((spy) => spy.mockRestore());
+    }
+  }
+
+  // Queries that name a user: another user's settings record by e-mail (refused by the
+  // rules), that user's requests by uid (lost on the way).
+  test.each([
+    ['refused by the rules', 'permission-denied', 'users', 'email'],
+    ['lost on the way', 'unknown', 'pedidos', 'token'],
+  ] as const)('%s logs neither the e-mail nor the uid', async (_case, code, name, field) => {
+    const email = address(`privada-${name}`);
+    const { user } = await createUserWithEmailAndPassword(auth, email, 'secreto-1');
+    const personal = field === 'email' ? email : user.uid;
+    await createUserWithEmailAndPassword(auth, address(`otra-${name}`), 'secreto-1');
+    const network = interceptNetwork();
+    try {
+      if (code === 'unknown') network.fail(stringValue(personal));
+      const logged = await consoleDuring(() =>
+        expect(getDocs(query(collection(db, name), where(field, '==', personal)))).rejects.toMatchObject({
+          code,
+        }),
+      );
+      expect(network.sent.some((r) => r.body.includes(stringValue(personal)))).toBe(true);
+      expect(logged).not.toContain(email);
+      expect(logged).not.toContain(user.uid);
+    } finally {
+      network.restore();
+    }
   });
 });

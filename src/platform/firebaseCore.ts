@@ -1,6 +1,6 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { settings } from './settings';
@@ -11,6 +11,9 @@ import { settings } from './settings';
  * made on its first call.
  */
 export function startBackend(makeAuth: (app: FirebaseApp) => Auth) {
+  // Firestore logs a failed request with its body (users' e-mails and uids) to the console,
+  // which is logcat on Android; the failure still reaches the caller.
+  setLogLevel('silent');
   const firebase = initializeApp(settings.firebase);
   const db = getFirestore(firebase);
   const auth = makeAuth(firebase);

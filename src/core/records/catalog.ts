@@ -110,6 +110,9 @@ export interface CatalogItem extends LanguageAddresses<TitleLanguage> {
   temporadas?: string[];
 }
 
+/** Whether a title is a series: only a non-empty season list says so. */
+export const hasSeasons = (item: CatalogItem): boolean => (item.temporadas?.length ?? 0) > 0;
+
 /**
  * The episodes a series of `versionDb` 2 keeps under a season name; empty when absent.
  * Elements without an episode record are left out.
