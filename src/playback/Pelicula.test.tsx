@@ -6,7 +6,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { auth, bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
-import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { pushControl, subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
@@ -248,6 +248,50 @@ test('the bell subscribes and unsubscribes the title topic, with the two toasts'
     expect(toastLog()).toEqual(['Notificaciones activadas', 'Notificaciones desactivadas']),
   );
   await waitFor(async () => expect(await pushControl.subscriptions()).not.toContain('poster-m1'));
+});
+
+describe('a bell whose topic change is not done yet, or failed, changes nothing', () => {
+  const topicCall = (path: string) => (_body: string, url: string) => url.endsWith(`/push/v1/${path}`);
+  const bell = () => screen.getByTestId('pelicula-campana').props.accessibilityState.checked;
+  const storedChoice = async () => JSON.parse((await AsyncStorage.getItem('notificarmeposter-m1')) ?? 'null');
+
+  test('turning it on waits for the subscription', async () => {
+    await open();
+    const gate = network.hold(topicCall('subscribe'));
+    fireEvent.press(screen.getByTestId('pelicula-campana'));
+    await gate.holding();
+    expect(toastLog()).toEqual([]);
+    expect(bell()).toBe(false);
+    expect(await storedChoice()).toBeNull();
+    gate.release();
+    await act(() => network.settled());
+    expect(toastLog()).toEqual(['Notificaciones activadas']);
+    expect(bell()).toBe(true);
+    expect(await storedChoice()).toEqual({ notificarme: true });
+  });
+
+  test.each([
+    ['on', 'subscribe', false, 'No se pudieron activar las notificaciones'],
+    ['off', 'unsubscribe', true, 'No se pudieron desactivar las notificaciones'],
+  ] as const)(
+    'turning it %s fails: the choice, the bell and the topic stay',
+    async (_case, path, was, toast) => {
+      if (was) {
+        await AsyncStorage.setItem('notificarmeposter-m1', JSON.stringify({ notificarme: true }));
+        await subscribeToTopic('poster-m1');
+      }
+      await open();
+      expect(bell()).toBe(was);
+      network.fail(topicCall(path));
+      fireEvent.press(screen.getByTestId('pelicula-campana'));
+      await act(() => network.settled());
+      expect(toastLog()).toEqual([toast]);
+      expect(bell()).toBe(was);
+      expect(await storedChoice()).toEqual(was ? { notificarme: true } : null);
+      network.heal();
+      expect((await pushControl.subscriptions()).includes('poster-m1')).toBe(was);
+    },
+  );
 });
 
 describe('playing', () => {

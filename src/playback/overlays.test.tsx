@@ -347,24 +347,30 @@ describe('Reporte', () => {
     expect(Math.abs(report.createAt.toMillis() - Date.now())).toBeLessThan(60_000);
   });
 
-  test('a failed write still closes, reloads and says "Reporte Enviado"', async () => {
-    await mountSignedIn();
+  test.each([
+    ['a failed write', PELICULA, true],
+    ['a title without its key, which could never be found again', { id: 'm1', title: 'Uno' }, false],
+  ])('%s: says so and keeps the form with its text, to send again', async (_case, pelicula, written) => {
+    await mountSignedIn(pelicula);
     network.fail(isWrite);
     send('No carga el video');
-    await closes();
-    expect(toastLog()).toEqual(['Reporte Enviado']);
-    expect(screen.getByTestId('reload')).toHaveTextContent('true');
+    await act(() => network.settled());
+    expect(toastLog()).toEqual(['No se pudo enviar el reporte, intenta de nuevo']);
+    expect(screen.getByTestId('reporte')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Ingrese su reporte')).toHaveProp('value', 'No carga el video');
+    expect(screen.getByTestId('reporte-enviar')).toBeEnabled();
+    expect(screen.getByTestId('reload')).toHaveTextContent('false');
     network.heal();
     expect(await reportes()).toEqual([]);
-  });
-
-  test('a title without its key is not written, and the viewer is thanked as after a failed write', async () => {
-    const { id, title } = PELICULA;
-    await mountSignedIn({ id, title });
-    send('No carga el video');
-    await closes();
-    expect(toastLog()).toEqual(['Reporte Enviado']);
-    expect(network.sent.filter((r) => isWrite(r.body, r.url))).toHaveLength(0);
+    fireEvent.press(screen.getByText('Enviar reporte'));
+    await act(() => network.settled());
+    if (written) {
+      closed();
+      expect(toastLog()).toEqual(['No se pudo enviar el reporte, intenta de nuevo', 'Reporte Enviado']);
+      expect(await reportes()).toHaveLength(1);
+    } else {
+      expect(toastLog()).toEqual(Array(2).fill('No se pudo enviar el reporte, intenta de nuevo'));
+    }
   });
 
   test('"cancelar" closes without a write', async () => {
