@@ -10,7 +10,9 @@ import { palette } from '@/theme/palette';
 import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 
 export interface RatingModalProps {
+  /** The average the stars start at. */
   rating?: unknown;
+  /** The page's copy, which may be older: the vote is folded into the stored numbers. */
   ratingTotal?: unknown;
   countVotos?: unknown;
   collection: string;
