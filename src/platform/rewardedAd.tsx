@@ -65,6 +65,8 @@ const showing = createHostStore<HouseAd | null>(null);
 const timers = new Set<ReturnType<typeof setTimeout>>();
 let { script, loadMs } = storedChoice();
 let requests: { unitId: string; options: RewardedAdOptions }[] = [];
+// Loads started while a test holds them, run in order on release.
+let heldLoads: (() => void)[] | null = null;
 
 function later(ms: number, run: () => void) {
   const timer = setTimeout(() => {
@@ -115,11 +117,14 @@ export function createRewardedAd(unitId: string, options: RewardedAdOptions): Re
     },
     load() {
       if (outcome === 'noAnswer') return;
-      later(loadDelay, () => {
-        if (outcome === 'loadFailure') return emit('error', new Error('No ad to show'));
-        loaded = true;
-        emit('loaded');
-      });
+      const start = () =>
+        later(loadDelay, () => {
+          if (outcome === 'loadFailure') return emit('error', new Error('No ad to show'));
+          loaded = true;
+          emit('loaded');
+        });
+      if (heldLoads) heldLoads.push(start);
+      else start();
     },
     async show() {
       if (!loaded) throw new Error('The ad has not loaded');
@@ -142,6 +147,20 @@ export const rewardedAdControl = {
   setScript(s: AdScript) {
     script = s;
   },
+  /**
+   * Ads that start loading from now on wait until `release()`, then load as their script
+   * says, in the order they started.
+   */
+  holdLoads() {
+    const held: (() => void)[] = [];
+    heldLoads = held;
+    return {
+      release() {
+        if (heldLoads === held) heldLoads = null;
+        held.splice(0).forEach((start) => start());
+      },
+    };
+  },
   /** Every ad created so far, oldest first. */
   requests: () => requests.map((r) => ({ ...r })),
   /** Drops any ad in progress without an event and goes back to the page's stored choice. */
@@ -149,6 +168,7 @@ export const rewardedAdControl = {
     timers.forEach(clearTimeout);
     timers.clear();
     showing.set(null);
+    heldLoads = null;
     ({ script, loadMs } = storedChoice());
     requests = [];
   },

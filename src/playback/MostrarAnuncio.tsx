@@ -10,7 +10,7 @@ import { preloadVideo, type VideoPreload } from '@/platform/video';
 import CloseButton from '@/ui/CloseButton';
 import { PanelButton, panelStyles } from '@/ui/Panel';
 
-import { moverArriba, movieParams } from './gates';
+import { moverArriba, movieParams, SIN_VIDEO } from './gates';
 import { nativePlayerAddress } from './playerParts';
 
 export interface MostrarAnuncioProps {
@@ -28,6 +28,20 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
   const navigation = useNavigation();
   const [loading, setLoading] = useState(false);
   const preload = useRef<VideoPreload | null>(null);
+  // The ad asked for by this gate; aborted when the gate closes or its page goes, so that a
+  // late reward shows nothing and opens nothing over another screen.
+  const request = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const stop = () => request.current?.abort();
+    const unsubscribe = navigation.addListener('blur', () => {
+      stop();
+      setShowModal(false);
+    });
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [navigation, setShowModal]);
 
   // The video loads while the gate is open (the ad plays meanwhile), so the player shows its
   // first frame at once. When the gate goes the player about to open takes it; a close drops it.
@@ -44,12 +58,14 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
   }, [type, item, selectIdioma]);
 
   const cerrar = () => {
+    request.current?.abort();
     preload.current?.cancel();
     setShowModal(false);
   };
 
-  const prueba = async () => {
+  const prueba = async (signal: AbortSignal) => {
     await moverArriba(settings.dbp, id);
+    if (signal.aborted) return;
     setLoading(false);
     setShowModal(false);
     if (type !== 'video') return;
@@ -59,9 +75,17 @@ export default function MostrarAnuncio({ type, id, item, selectIdioma, setShowMo
 
   const handleRespuesta = () => {
     if (loading) return;
+    // Decided before the ad: never an ad for nothing.
+    if (type === 'video' && !movieParams(item, selectIdioma)) {
+      showToast(SIN_VIDEO);
+      cerrar();
+      return;
+    }
     showToast('Cargando...');
     setLoading(true);
-    bonificacionAd(() => void prueba(), settings);
+    const controller = new AbortController();
+    request.current = controller;
+    bonificacionAd(() => void prueba(controller.signal), settings, false, controller.signal);
   };
 
   return (

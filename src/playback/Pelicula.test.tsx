@@ -4,9 +4,9 @@ import { signOut } from 'firebase/auth';
 import { Timestamp } from 'firebase/firestore/lite';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { auth } from '@/core/gateway';
+import { auth, bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
-import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { pushControl, subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
@@ -71,6 +71,8 @@ async function open(item: CatalogItem = MOVIE) {
   await act(() => network.settled());
 }
 
+// The movie moved to the top, by the server's time.
+const moves = () => network.sent.filter((r) => r.body.includes('REQUEST_TIME'));
 const selected = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor === 'rgb(236, 119, 119)';
 const ring = () => within(screen.getByTestId('circle-porcentaje')).getByText(/%$/).props.children;
@@ -248,6 +250,50 @@ test('the bell subscribes and unsubscribes the title topic, with the two toasts'
   await waitFor(async () => expect(await pushControl.subscriptions()).not.toContain('poster-m1'));
 });
 
+describe('a bell whose topic change is not done yet, or failed, changes nothing', () => {
+  const topicCall = (path: string) => (_body: string, url: string) => url.endsWith(`/push/v1/${path}`);
+  const bell = () => screen.getByTestId('pelicula-campana').props.accessibilityState.checked;
+  const storedChoice = async () => JSON.parse((await AsyncStorage.getItem('notificarmeposter-m1')) ?? 'null');
+
+  test('turning it on waits for the subscription', async () => {
+    await open();
+    const gate = network.hold(topicCall('subscribe'));
+    fireEvent.press(screen.getByTestId('pelicula-campana'));
+    await gate.holding();
+    expect(toastLog()).toEqual([]);
+    expect(bell()).toBe(false);
+    expect(await storedChoice()).toBeNull();
+    gate.release();
+    await act(() => network.settled());
+    expect(toastLog()).toEqual(['Notificaciones activadas']);
+    expect(bell()).toBe(true);
+    expect(await storedChoice()).toEqual({ notificarme: true });
+  });
+
+  test.each([
+    ['on', 'subscribe', false, 'No se pudieron activar las notificaciones'],
+    ['off', 'unsubscribe', true, 'No se pudieron desactivar las notificaciones'],
+  ] as const)(
+    'turning it %s fails: the choice, the bell and the topic stay',
+    async (_case, path, was, toast) => {
+      if (was) {
+        await AsyncStorage.setItem('notificarmeposter-m1', JSON.stringify({ notificarme: true }));
+        await subscribeToTopic('poster-m1');
+      }
+      await open();
+      expect(bell()).toBe(was);
+      network.fail(topicCall(path));
+      fireEvent.press(screen.getByTestId('pelicula-campana'));
+      await act(() => network.settled());
+      expect(toastLog()).toEqual([toast]);
+      expect(bell()).toBe(was);
+      expect(await storedChoice()).toEqual(was ? { notificarme: true } : null);
+      network.heal();
+      expect((await pushControl.subscriptions()).includes('poster-m1')).toBe(was);
+    },
+  );
+});
+
 describe('playing', () => {
   test('"Play" opens the ad gate; the reward moves the movie up and plays the chosen language', async () => {
     rewardedAdControl.setScript('reward');
@@ -281,18 +327,83 @@ describe('playing', () => {
     await waitFor(() => expect(opened('reproductor')).toMatchObject({ video: MOVIE.video, start: 'video' }));
   });
 
-  test("a language outside the gate's list closes the gate and plays nothing", async () => {
+  test.each([
+    [
+      '"portugues"',
+      { defaultIdioma: 'portugues', portugues: 'https://cdn.zelvo.test/m1.pt.mp4' },
+      'https://cdn.zelvo.test/m1.pt.mp4',
+    ],
+    [
+      '"hindu"',
+      { defaultIdioma: 'hindu', hindu: 'https://cdn.zelvo.test/m1.hi.mp4' },
+      'https://cdn.zelvo.test/m1.hi.mp4',
+    ],
+  ] as const)('a default language %s plays its own address', async (_case, extra, video) => {
     rewardedAdControl.setScript('reward');
-    await open({ ...MOVIE, defaultIdioma: 'portugues', portugues: 'https://cdn.zelvo.test/m1.pt.mp4' });
+    await open({ ...MOVIE, ...extra });
     fireEvent.press(screen.getByText('Play'));
-    const move = network.next((_b, url) => url.includes(':commit'));
     fireEvent.press(await screen.findByText('Mostrar Anuncio para reproducir'));
-    await move;
-    await act(() => network.settled());
+    await waitFor(() =>
+      expect(opened('reproductor')).toMatchObject({ video, start: 'video', typeMovie: 'p' }),
+    );
+  });
+
+  test.each([
+    ['a default language without an address', { defaultIdioma: 'portugues' }],
+    ['an address too short to be one', { defaultIdioma: 'hindu', hindu: 'corto' }],
+    ['"default" without a video', { video: '' }],
+  ] as const)('%s: no ad, the gate closes and says there is nothing to play', async (_case, extra) => {
+    rewardedAdControl.setScript('reward');
+    await open({ ...MOVIE, ...extra });
+    fireEvent.press(screen.getByText('Play'));
+    fireEvent.press(await screen.findByText('Mostrar Anuncio para reproducir'));
+    expect(toastLog()).toEqual(['No hay video para reproducir en este idioma']);
     expect(screen.queryByTestId('mostrar-anuncio')).toBeNull();
+    expect(rewardedAdControl.requests()).toHaveLength(0);
+    await act(() => network.settled());
     expect(opened('reproductor')).toBeUndefined();
-    expect(videoControl.preloads()).toEqual([]);
-    expect(((await storedDoc('peliculasZelvo/m1'))!.createAt as Timestamp).isEqual(at(1))).toBe(false);
+    expect(moves()).toHaveLength(0);
+  });
+
+  describe('a gate that is gone shows no ad and opens nothing', () => {
+    /** Presses "Play" and the gate's button; the ad waits to load until the hold is released. */
+    async function askForAd() {
+      const held = rewardedAdControl.holdLoads();
+      fireEvent.press(screen.getByText('Play'));
+      fireEvent.press(await screen.findByText('Mostrar Anuncio para reproducir'));
+      expect(rewardedAdControl.requests()).toHaveLength(1);
+      return held;
+    }
+    /** An ad asked for later loads later: once it has rewarded, the earlier one has had its turn. */
+    const laterAd = () => new Promise<void>((resolve) => void bonificacionAd(resolve, SETTINGS));
+
+    test('closed while the ad loads: a later play is the only one', async () => {
+      rewardedAdControl.setScript('reward');
+      await open();
+      const held = await askForAd();
+      fireEvent.press(screen.getByTestId('mostrar-anuncio-cerrar'));
+      held.release();
+      fireEvent.press(screen.getByText('Play'));
+      fireEvent.press(await screen.findByText('Mostrar Anuncio para reproducir'));
+      await waitFor(() => expect(opened('reproductor')).toBeDefined());
+      await act(() => network.settled());
+      expect(moves()).toHaveLength(1);
+    });
+
+    test.each([
+      ['the page left for another screen', () => fireEvent.press(screen.getByText('Trailer'))],
+      ['the page gone', () => screen.unmount()],
+    ])('%s while the ad loads', async (_case, leave) => {
+      rewardedAdControl.setScript('reward');
+      await open();
+      const held = await askForAd();
+      leave();
+      held.release();
+      await laterAd();
+      await act(() => network.settled());
+      expect(moves()).toHaveLength(0);
+      expect(((await storedDoc('peliculasZelvo/m1'))!.createAt as Timestamp).isEqual(at(1))).toBe(true);
+    });
   });
 
   test('an ad that never loads keeps the gate busy until it is closed', async () => {

@@ -18,6 +18,8 @@ export interface ReporteProps {
 }
 
 const MIN_CHARS = 5;
+/** Said when the report could not be stored; the form stays, with the text, to try again. */
+export const REPORTE_FALLO = 'No se pudo enviar el reporte, intenta de nuevo';
 const MAX_TEXTO = 2000;
 
 /** Whether a report text may be sent: 5 characters as typed, and not only spaces. */
@@ -51,7 +53,9 @@ export default function Reporte({ pelicula, reload, setReload, setShowModal }: R
       };
       await addDoc(collection(db, COLLECTIONS.reportes), record);
     } catch {
-      // The viewer is thanked either way.
+      setLoading(false);
+      showToast(REPORTE_FALLO);
+      return;
     }
     setLoading(false);
     setShowModal(false);
@@ -68,7 +72,7 @@ export default function Reporte({ pelicula, reload, setReload, setShowModal }: R
         value={texto}
         onChangeText={setTexto}
         multiline
-        // What the backend takes: a longer report would be refused, after "Reporte Enviado".
+        // What the backend takes: a longer report would be refused.
         maxLength={MAX_TEXTO}
         accessibilityLabel="Reporte"
         testID="reporte-texto"

@@ -2,30 +2,31 @@
 import { doc, serverTimestamp, updateDoc } from 'firebase/firestore/lite';
 
 import { bonificacionAd, db } from '@/core/gateway';
-import type { CatalogItem, EpisodeItem, PlayerParams, SettingsRecord } from '@/core/records';
+import {
+  TITLE_LANGUAGES,
+  type CatalogItem,
+  type EpisodeItem,
+  type PlayerParams,
+  type SettingsRecord,
+} from '@/core/records';
 import { showToast } from '@/platform/toast';
 
-/** The languages the movie gate plays, each from the movie's address under its key. */
-export const GATE_LANGUAGES = [
-  'ingles',
-  'latino',
-  'subtitulado',
-  'espanol',
-  'coreano',
-  'hindu',
-  'japones',
-  'castellano',
-] as const;
+import { isSetAddress } from './quality';
+
+/** Said instead of an ad when the chosen language has no address to play. */
+export const SIN_VIDEO = 'No hay video para reproducir en este idioma';
 
 /**
  * The player's parameters for a movie played in the selected language: "default" keeps the
- * movie's own `video`; a language outside the gate's list plays nothing (null).
+ * movie's own `video`; a language plays the movie's address under its key. Null when that
+ * address is not set: there is nothing to play, so no ad is shown for it.
  */
 export function movieParams(item: CatalogItem, selectIdioma: string): PlayerParams | null {
   const base: PlayerParams = { ...item, start: 'video', typeMovie: 'p' };
-  if (selectIdioma === 'default') return base;
-  const language = GATE_LANGUAGES.find((key) => key === selectIdioma);
-  return language ? { ...base, video: item[language] } : null;
+  if (selectIdioma === 'default') return isSetAddress(item.video) ? base : null;
+  const language = TITLE_LANGUAGES.find((key) => key === selectIdioma);
+  const video = language && item[language];
+  return isSetAddress(video) ? { ...base, video } : null;
 }
 
 export const episodeParams = (episode: EpisodeItem): PlayerParams => ({

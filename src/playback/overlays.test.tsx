@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { deleteApp, initializeApp } from 'firebase/app';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Rating } from 'react-native-ratings';
@@ -24,7 +26,7 @@ import { Panel } from '@/ui/Panel';
 
 import CirclePorcentaje from './CirclePorcentaje';
 import { NO_IDIOMA, type IdiomaSelected } from './quality';
-import RatingModal from './RatingModal';
+import RatingModal, { votar } from './RatingModal';
 import Reporte from './Reporte';
 import Resoluciones from './Resoluciones';
 import SelectIdioma from './SelectIdioma';
@@ -114,12 +116,6 @@ describe('RatingModal', () => {
       5,
       { rating: 13 / 3, ratingTotal: 13, countVotos: 3 },
     ],
-    [
-      'no touch on the stars',
-      { rating: 4, ratingTotal: 8, countVotos: 2 },
-      null,
-      { rating: 8 / 3, ratingTotal: 8, countVotos: 3 },
-    ],
     ['no numbers at all', {}, 3.5, { rating: 3.5, ratingTotal: 3.5, countVotos: 1 }],
     [
       'numbers that are not numbers',
@@ -134,7 +130,7 @@ describe('RatingModal', () => {
     await seed({ 'peliculasZelvo/m1': { title: 'Uno', createAt: at(1), ...numeric } });
     mount(numbers);
     expect(screen.getByText('¡Tu Voto es importante!')).toBeTruthy();
-    if (vote !== null) act(() => screen.UNSAFE_getByType(Rating).props.onStartRating(vote));
+    act(() => screen.UNSAFE_getByType(Rating).props.onStartRating(vote));
     fireEvent.press(screen.getByText('Enviar'));
     await closes();
     expect(toastLog()).toEqual(['Gracias por tu voto']);
@@ -203,10 +199,54 @@ describe('RatingModal', () => {
     expect(await movie()).toEqual({ rating: 4, ratingTotal: 8, countVotos: 2 });
   });
 
+  test('"Enviar" before any star is chosen says so and sends nothing: the average shown is no vote', async () => {
+    await seed({ 'peliculasZelvo/m1': { title: 'Uno', rating: 4, ratingTotal: 8, countVotos: 2 } });
+    const seeded = network.sent.length;
+    mount({ rating: 4, ratingTotal: 8, countVotos: 2 });
+    expect(screen.getByTestId('rating-valor')).toHaveTextContent('4.0');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(toastLog()).toEqual(['Elige las estrellas de tu voto']);
+    expect(screen.getByTestId('rating-modal')).toBeOnTheScreen();
+    await act(() => network.settled());
+    expect(network.sent.slice(seeded)).toEqual([]);
+    // The value chosen is the value shown and the value sent.
+    act(() => screen.UNSAFE_getByType(Rating).props.onStartRating(2));
+    expect(screen.getByTestId('rating-valor')).toHaveTextContent('2.0');
+    fireEvent.press(screen.getByText('Enviar'));
+    await closes();
+    expect(await movie()).toMatchObject({ rating: 10 / 3, ratingTotal: 10, countVotos: 3 });
+  });
+
+  test.each(['peliculasZelvo', 'seriesZelvo', 'streaming'])(
+    '30 viewers voting at once on one document of %s all count',
+    async (collectionName) => {
+      await seed({ [`${collectionName}/t1`]: { title: 'Uno', rating: 4, ratingTotal: 8, countVotos: 2 } });
+      const { host, port } = settings.localBackend!;
+      const apps = Array.from({ length: 30 }, (_, i) => initializeApp(settings.firebase, `votante-${i}`));
+      const votes = apps.map((_, i) => ((i * 7) % 51) / 10);
+      try {
+        const handles = apps.map((app) => {
+          const handle = getFirestore(app);
+          connectFirestoreEmulator(handle, host, port);
+          return handle;
+        });
+        await Promise.all(handles.map((handle, i) => votar(handle, collectionName, 't1', votes[i])));
+      } finally {
+        await Promise.all(apps.map((app) => deleteApp(app)));
+      }
+      const after = (await storedDoc(`${collectionName}/t1`))!;
+      const total = votes.reduce((sum, v) => sum + v, 8);
+      expect(after.countVotos).toBe(32);
+      expect(after.ratingTotal).toBeCloseTo(total, 9);
+      expect(after.rating).toBeCloseTo(after.ratingTotal / 32, 12);
+    },
+  );
+
   test('the send button is busy until the write has ended', async () => {
     await seed({ 'peliculasZelvo/m1': { title: 'Uno' } });
     const gate = network.hold(isWrite);
     mount({});
+    act(() => screen.UNSAFE_getByType(Rating).props.onStartRating(3));
     fireEvent.press(screen.getByText('Enviar'));
     await gate.holding();
     expect(screen.getByTestId('rating-enviar')).toBeDisabled();
@@ -307,24 +347,30 @@ describe('Reporte', () => {
     expect(Math.abs(report.createAt.toMillis() - Date.now())).toBeLessThan(60_000);
   });
 
-  test('a failed write still closes, reloads and says "Reporte Enviado"', async () => {
-    await mountSignedIn();
+  test.each([
+    ['a failed write', PELICULA, true],
+    ['a title without its key, which could never be found again', { id: 'm1', title: 'Uno' }, false],
+  ])('%s: says so and keeps the form with its text, to send again', async (_case, pelicula, written) => {
+    await mountSignedIn(pelicula);
     network.fail(isWrite);
     send('No carga el video');
-    await closes();
-    expect(toastLog()).toEqual(['Reporte Enviado']);
-    expect(screen.getByTestId('reload')).toHaveTextContent('true');
+    await act(() => network.settled());
+    expect(toastLog()).toEqual(['No se pudo enviar el reporte, intenta de nuevo']);
+    expect(screen.getByTestId('reporte')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Ingrese su reporte')).toHaveProp('value', 'No carga el video');
+    expect(screen.getByTestId('reporte-enviar')).toBeEnabled();
+    expect(screen.getByTestId('reload')).toHaveTextContent('false');
     network.heal();
     expect(await reportes()).toEqual([]);
-  });
-
-  test('a title without its key is not written, and the viewer is thanked as after a failed write', async () => {
-    const { id, title } = PELICULA;
-    await mountSignedIn({ id, title });
-    send('No carga el video');
-    await closes();
-    expect(toastLog()).toEqual(['Reporte Enviado']);
-    expect(network.sent.filter((r) => isWrite(r.body, r.url))).toHaveLength(0);
+    fireEvent.press(screen.getByText('Enviar reporte'));
+    await act(() => network.settled());
+    if (written) {
+      closed();
+      expect(toastLog()).toEqual(['No se pudo enviar el reporte, intenta de nuevo', 'Reporte Enviado']);
+      expect(await reportes()).toHaveLength(1);
+    } else {
+      expect(toastLog()).toEqual(Array(2).fill('No se pudo enviar el reporte, intenta de nuevo'));
+    }
   });
 
   test('"cancelar" closes without a write', async () => {

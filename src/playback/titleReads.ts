@@ -161,9 +161,19 @@ export function useReporte(uid: string | null, uuidPoster: string | undefined, r
   return reporte;
 }
 
-/** The device's notify-me choice for the title, and the bell that turns it and its topic over. */
+const NOTIFICAR_FALLO = {
+  on: 'No se pudieron activar las notificaciones',
+  off: 'No se pudieron desactivar las notificaciones',
+};
+
+/**
+ * The device's notify-me choice for the title, and the bell that turns it and its topic over.
+ * The choice changes only once the topic has: a failure changes nothing and says so.
+ */
 export function useNotificarme(uuidPoster: string | undefined) {
   const [notificarme, setNotificarme] = useState(false);
+  // One change at a time: a second tap while one runs would undo or repeat it.
+  const busy = useRef(false);
   useEffect(() => {
     if (!uuidPoster) return;
     getItem(notifyMeKey(uuidPoster))
@@ -175,20 +185,25 @@ export function useNotificarme(uuidPoster: string | undefined) {
   }, [uuidPoster]);
 
   const handleNotificacionMovie = async () => {
-    if (!uuidPoster) return;
+    if (!uuidPoster || busy.current) return;
+    busy.current = true;
     const nuevo = !notificarme;
+    const cambiarTema = nuevo ? subscribeToTopic : unsubscribeFromTopic;
     try {
-      await setItem(notifyMeKey(uuidPoster), JSON.stringify({ notificarme: nuevo }));
+      await cambiarTema(uuidPoster);
+      try {
+        await setItem(notifyMeKey(uuidPoster), JSON.stringify({ notificarme: nuevo }));
+      } catch (error) {
+        // The topic goes back to what the stored choice says.
+        await (nuevo ? unsubscribeFromTopic : subscribeToTopic)(uuidPoster).catch(() => undefined);
+        throw error;
+      }
+      setNotificarme(nuevo);
+      showToast(nuevo ? 'Notificaciones activadas' : 'Notificaciones desactivadas');
     } catch {
-      return;
-    }
-    setNotificarme(nuevo);
-    if (nuevo) {
-      subscribeToTopic(uuidPoster).catch(() => undefined);
-      showToast('Notificaciones activadas');
-    } else {
-      unsubscribeFromTopic(uuidPoster).catch(() => undefined);
-      showToast('Notificaciones desactivadas');
+      showToast(nuevo ? NOTIFICAR_FALLO.on : NOTIFICAR_FALLO.off);
+    } finally {
+      busy.current = false;
     }
   };
   return { notificarme, handleNotificacionMovie };

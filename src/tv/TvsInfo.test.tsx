@@ -193,11 +193,16 @@ describe('the channel page', () => {
     await openChannel('servidores');
     expect(screen.getByTestId('tvs-info-rating').props.children).toBe('4.0');
     fireEvent.press(screen.getByTestId('tvs-info-votar'));
-    // Sent without touching the stars: a vote of 0.
+    // Half a star below the average shown.
+    fireEvent(screen.getByRole('adjustable', { name: 'Calificación' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'decrement' },
+    });
     fireEvent.press(screen.getByTestId('rating-enviar'));
+    // The vote is a transaction, which starts on a timer of its own.
+    await advance(0);
     await settle(network);
     expect(await storedDoc('streaming/servidores')).toEqual(
-      expect.objectContaining({ rating: 8 / 3, ratingTotal: 8, countVotos: 3 }),
+      expect.objectContaining({ rating: 11.5 / 3, ratingTotal: 11.5, countVotos: 3 }),
     );
     expect(toastLog()).toEqual(['Gracias por tu voto']);
     expect(screen.queryByTestId('rating-modal')).toBeNull();

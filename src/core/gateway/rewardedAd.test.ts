@@ -77,6 +77,21 @@ describe('bonificacionAd', () => {
     expect(counts).toEqual([0, 1, 1, 1]);
   });
 
+  test.each([
+    ['while the ad loads', 'reward', 100],
+    ['while the ad shows', 'person', 1000],
+    ['before the armed fallback', 'noAnswer', 29000],
+  ] as const)('aborted %s: onDone never runs', async (_case, script, abortAt) => {
+    rewardedAdControl.setScript(script);
+    const controller = new AbortController();
+    const onDone = jest.fn();
+    gateway.bonificacionAd(onDone, withFallback, true, controller.signal);
+    await jest.advanceTimersByTimeAsync(abortAt);
+    controller.abort();
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
   test('a request that cannot be created fails as a result and never runs onDone', async () => {
     rewardedAdControl.setScript('createFailure');
     let result: gateway.GatewayResult<{ ticket: number }> | undefined;

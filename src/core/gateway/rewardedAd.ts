@@ -11,23 +11,34 @@ const AD_FALLBACK_MS = 30000;
 /**
  * Requests a rewarded ad and runs `onDone` once: on the reward, when the loaded ad cannot
  * be shown, or, when armed and the settings allow it, after 30 seconds without either.
+ * Once `signal` aborts (the caller is gone), an ad not yet shown never is and nothing runs.
  */
 export function bonificacionAd(
   onDone: () => void,
   settings: SettingsRecord,
   armFallback = false,
+  signal?: AbortSignal,
 ): GatewayResult<{ ticket: number }> {
   showToast('Maximo de espera 30 segundos...');
   let finished = false;
   let fallback: ReturnType<typeof setTimeout> | undefined;
   const unsubscribers: (() => void)[] = [];
-  const finish = () => {
-    if (finished) return;
+  function end() {
+    if (finished) return false;
     finished = true;
     clearTimeout(fallback);
     unsubscribers.forEach((stop) => stop());
-    onDone();
+    signal?.removeEventListener('abort', drop);
+    return true;
+  }
+  function drop() {
+    end();
+  }
+  const finish = () => {
+    if (end()) onDone();
   };
+  if (signal?.aborted) return succeeded({ ticket: 0 });
+  signal?.addEventListener('abort', drop);
 
   try {
     const ad = createRewardedAd(buildSettings.admobRewardedUnitId, {
@@ -37,14 +48,15 @@ export function bonificacionAd(
     unsubscribers.push(
       ad.addAdEventListener('loaded', () => {
         Promise.resolve()
-          .then(() => ad.show())
+          // Not once the request is over: a caller that has gone gets no ad.
+          .then(() => (finished ? undefined : ad.show()))
           .catch(finish);
       }),
       ad.addAdEventListener('earned_reward', finish),
     );
     ad.load();
   } catch (error) {
-    unsubscribers.forEach((stop) => stop());
+    end();
     return failed(error, { ticket: 0 });
   }
 
