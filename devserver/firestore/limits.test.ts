@@ -129,7 +129,10 @@ test('a snapshot saved before the limits still loads and exports, deep documents
   expect((await request(backend, 'PUT', '/emulator/v1/snapshot', snapshot)).status).toBe(200);
   const exported = await request(backend, 'GET', '/emulator/v1/snapshot');
   expect(exported.status).toBe(200);
-  expect(exported.body.projects[PROJECT]['favoritosZelvo/hondo'].fields.dataPeli).toEqual(nested(1200));
+  // Compared as text: a recursive deep equality 3,600 objects down can overflow jest's stack.
+  expect(JSON.stringify(exported.body.projects[PROJECT]['favoritosZelvo/hondo'].fields.dataPeli)).toBe(
+    JSON.stringify(nested(1200)),
+  );
 });
 
 test("the app's whole-record copies of the demo's largest title and channel fit", async () => {
