@@ -2,10 +2,10 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import Main from '@/core/Main';
+import { startBackgroundNotices } from '@/core/pushNotices';
 import { startSettingsRead } from '@/core/startupReads';
 import { loadIconFont, loadLogo } from '@/platform/assets';
 import { setForegroundPresentation } from '@/platform/localNotifications';
-import { startBackgroundDelivery } from '@/platform/pushMessaging';
 import { disableInAppWarnings } from '@/platform/warnings';
 
 // Before any screen: no in-app warning overlay; announcements that arrive while the app
@@ -14,8 +14,8 @@ disableInAppWarnings();
 setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false });
 
 // A message can start the scripts of a closed app without any screen: the messaging
-// library's background handler must already be in place by then.
-startBackgroundDelivery();
+// library's background handler must already be in place, and show it, by then.
+startBackgroundNotices();
 
 // What needs no screen starts with the root screen's first draw, side by side, before
 // anything is drawn: the settings read and then the public home lists (the shared state takes

@@ -54,7 +54,8 @@ module.exports = {
     {
       displayName: 'native',
       preset: 'jest-expo/android',
-      roots: ['<rootDir>/src/platform'],
+      // The platform files, and the core's handlers that run over them with no screen.
+      roots: ['<rootDir>/src/platform', '<rootDir>/src/core'],
       testMatch: ['**/*.native.test.ts?(x)'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [firebaseThrough],

@@ -245,3 +245,20 @@ export function installNotificationPermissionFakes(
   jest.doMock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
   return permissions;
 }
+
+/** expo-notifications' scheduler: what the library hands Android for each local notification. */
+export function installNotificationSchedulerFakes() {
+  const host = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
+  const scheduled: { content: Record<string, unknown>; trigger: Record<string, unknown> }[] = [];
+  host.expo.modules.ExpoNotificationScheduler = {
+    scheduleNotificationAsync: async (
+      id: string,
+      content: Record<string, unknown>,
+      trigger: Record<string, unknown>,
+    ) => {
+      scheduled.push({ content, trigger });
+      return id;
+    },
+  };
+  return scheduled;
+}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 
 import { SlideOverlay } from '@/platform/overlay';
 
@@ -13,14 +13,15 @@ export interface ModalOptionsProps {
 
 /**
  * An overlay that slides in from the bottom over a transparent backdrop. It has no close
- * control of its own: the content closes it, and the system back action does not.
+ * control of its own: the content closes it, and the system back action does not. Its sheets
+ * rise above the keyboard: edge to edge, Android no longer resizes the window for it.
  */
 export default function ModalOptions({ show, contentModal }: ModalOptionsProps) {
   return (
     <SlideOverlay visible={show}>
-      <View style={styles.backdrop} testID="modal-options">
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop} testID="modal-options">
         {contentModal}
-      </View>
+      </KeyboardAvoidingView>
     </SlideOverlay>
   );
 }

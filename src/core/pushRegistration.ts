@@ -9,8 +9,7 @@ import {
 } from '@/platform/localNotifications';
 import { colors } from '@/theme/roles';
 
-/** Android's channel for announcements: local ones name it; the messaging library's, firebase.json. */
-export const ANNOUNCEMENT_CHANNEL = 'default';
+import { ANNOUNCEMENT_CHANNEL } from './pushNotices';
 
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   // First, whatever follows: without the channel (a refusal, an offline token fetch) Android

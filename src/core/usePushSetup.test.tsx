@@ -155,17 +155,20 @@ describe('topics', () => {
 });
 
 describe('messages', () => {
-  test('a foreground announcement becomes a local notification; one without a notification part does not', async () => {
+  test('a foreground announcement becomes a local notification; a message with nothing to show does not', async () => {
     renderApp(<Probe />);
     await subscribed(['peliculas', 'zelvo']);
     await sendToTopic('zelvo', { data: { solo: 'datos' } });
     await sendToTopic('zelvo', { notification: { title: 'Estreno', body: 'Ya está Noche Clara' } });
-    await waitFor(() => expect(notificationLog()).toHaveLength(1), { timeout: 8000 });
-    expect(notificationLog()[0]).toMatchObject({
-      title: 'Estreno',
-      body: 'Ya está Noche Clara',
-      channel: 'default',
+    // A data-only message shows the announcement's heading and text it carries.
+    await sendToTopic('zelvo', {
+      data: { pelicula: '1', titleNotificacion: 'Nuevo', messageNotificacion: 'Ya está Río Lento' },
     });
+    await waitFor(() => expect(notificationLog()).toHaveLength(2), { timeout: 8000 });
+    expect(notificationLog()).toEqual([
+      expect.objectContaining({ title: 'Estreno', body: 'Ya está Noche Clara', channel: 'default' }),
+      expect.objectContaining({ title: 'Nuevo', body: 'Ya está Río Lento', channel: 'default' }),
+    ]);
   }, 15_000);
 
   test('a tapped notification opens the movie its data names, and one without it opens nothing', async () => {

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { collection, getDocs, query, where } from 'firebase/firestore/lite';
 import { useEffect, useRef } from 'react';
 
-import { addNotificationTapListener, scheduleNotification } from '@/platform/localNotifications';
+import { addNotificationTapListener } from '@/platform/localNotifications';
 import {
   getInitialNotification,
   getToken,
@@ -13,7 +13,6 @@ import {
   setBackgroundMessageHandler,
   subscribeToTopic,
   unsubscribeFromTopic,
-  type PushMessage,
 } from '@/platform/pushMessaging';
 
 import { useAuth } from './AuthProvider';
@@ -21,21 +20,10 @@ import { effectRun } from './effectRun';
 import { db, readDocument } from './gateway';
 import type { RootStackParamList } from './navigation';
 import { ownRecordsReady, type Owner } from './ownRecords';
-import { ANNOUNCEMENT_CHANNEL } from './pushRegistration';
+import { showLater } from './pushNotices';
 import { catalogCollection, COLLECTIONS, readPushItem, readUserSettings } from './records';
 
 export const APP_TOPICS = ['peliculas', 'zelvo'] as const;
-const NOTIFICATION_DELAY_SECONDS = 5;
-
-/** A message with a notification part becomes a local notification 5 seconds later. */
-async function showLater(message: PushMessage): Promise<void> {
-  const { title, body } = message.notification ?? {};
-  if (!title && !body) return;
-  await scheduleNotification(
-    { title: title ?? '', body: body ?? '', data: message.data, channel: ANNOUNCEMENT_CHANNEL },
-    NOTIFICATION_DELAY_SECONDS,
-  );
-}
 
 /**
  * The user's stored choice to turn every announcement off; visitors get them. Null when it

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the module is loaded afresh over its fake */
+import { installNotificationSchedulerFakes } from '../../jest/nativeFakes';
 import type * as NotificationsModule from './localNotifications.native';
 
 // The Java side of expo-notifications' tap events: the tap that started the app is kept as
@@ -20,13 +21,7 @@ function load(startedBy: object | null) {
       last = null;
     },
   };
-  const scheduled: object[] = [];
-  host.expo.modules.ExpoNotificationScheduler = {
-    scheduleNotificationAsync: async (id: string, _content: object, trigger: object) => {
-      scheduled.push(trigger);
-      return id;
-    },
-  };
+  const scheduled = installNotificationSchedulerFakes();
   // The library's other native modules where jest-expo's set-up has no stand-in: nothing here
   // calls them.
   const others = [
@@ -88,5 +83,7 @@ test("taps while open reach the listener, not the push service's own (the messag
 test('an announcement is posted to its channel, five seconds on', async () => {
   const { scheduled, scheduleNotification } = load(null);
   await scheduleNotification({ title: 'Estreno', body: 'Ya está', channel: 'default' }, 5);
-  expect(scheduled).toEqual([expect.objectContaining({ seconds: 5, channelId: 'default' })]);
+  expect(scheduled.map((s) => s.trigger)).toEqual([
+    expect.objectContaining({ seconds: 5, channelId: 'default' }),
+  ]);
 });

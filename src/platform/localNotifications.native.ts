@@ -61,7 +61,7 @@ export async function setAndroidChannel(id: string, c: AndroidChannel): Promise<
 /** Answers the notification's id. */
 export function scheduleNotification(n: LocalNotification, afterSeconds: number): Promise<string> {
   return Notifications.scheduleNotificationAsync({
-    content: { title: n.title, body: n.body, data: n.data ?? {} },
+    content: { title: n.title, body: n.body, data: n.data ?? {}, ...(n.color && { color: n.color }) },
     trigger: {
       type: Notifications.SchedulableTriggerInputTypes.TIME_INTERVAL,
       seconds: afterSeconds,

@@ -19,4 +19,6 @@ export interface LocalNotification {
   data?: Record<string, string>;
   /** The Android channel it is posted to; without one, the library's catch-all channel. */
   channel?: string;
+  /** Android's accent on the notification, #RRGGBB. */
+  color?: string;
 }

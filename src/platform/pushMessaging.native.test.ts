@@ -44,7 +44,7 @@ describe('without a native Firebase app (no google-services.json)', () => {
       push.onMessage(cb)();
       push.onNotificationOpenedApp(cb)();
       push.setBackgroundMessageHandler(async () => cb());
-      push.startBackgroundDelivery();
+      push.startBackgroundDelivery(async () => cb());
     }).not.toThrow();
   });
 });
@@ -126,32 +126,36 @@ describe('messages in the background', () => {
   it('a closed app has the handler in place before any screen, and nothing fails', async () => {
     const { fakes, push } = load({ defaultApp: true });
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    push.startBackgroundDelivery();
+    push.startBackgroundDelivery(async () => undefined);
     await fakes.deliverInBackground(notificationMessage);
     await fakes.deliverInBackground(dataOnlyMessage);
     expect(warn).not.toHaveBeenCalledWith(expect.stringMatching(/No background message handler/));
     warn.mockRestore();
   });
 
-  it('hands only data-only messages to the app: the system already shows notification messages', async () => {
+  it("hands only data-only messages to the app's handler: the system already shows notification messages", async () => {
     const { fakes, push } = load({ defaultApp: true });
-    push.startBackgroundDelivery();
-    const handler = jest.fn(async () => undefined);
-    push.setBackgroundMessageHandler(handler);
+    const atStart = jest.fn(async () => undefined);
+    push.startBackgroundDelivery(atStart);
     await fakes.deliverInBackground(notificationMessage);
-    expect(handler).not.toHaveBeenCalled();
+    expect(atStart).not.toHaveBeenCalled();
     await fakes.deliverInBackground(dataOnlyMessage);
-    expect(handler).toHaveBeenCalledWith({
+    expect(atStart).toHaveBeenCalledWith({
       messageId: 'm-2',
       notification: undefined,
       data: { pelicula: 'xyz' },
     });
+    // A screen's handler takes over from the one given at start.
+    const screens = jest.fn(async () => undefined);
+    push.setBackgroundMessageHandler(screens);
+    await fakes.deliverInBackground(dataOnlyMessage);
+    expect(atStart).toHaveBeenCalledTimes(1);
+    expect(screens).toHaveBeenCalledTimes(1);
   });
 
   it('a failing app handler does not fail the background task', async () => {
     const { fakes, push } = load({ defaultApp: true });
-    push.startBackgroundDelivery();
-    push.setBackgroundMessageHandler(async () => {
+    push.startBackgroundDelivery(async () => {
       throw new Error('no storage');
     });
     await expect(fakes.deliverInBackground(dataOnlyMessage)).resolves.toBeUndefined();

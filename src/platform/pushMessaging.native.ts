@@ -81,7 +81,7 @@ let background: ((m: PushMessage) => Promise<void>) | null = null;
 /**
  * The messaging library's handler for messages that arrive while the app is in the background
  * or closed. Android has already drawn a notification message itself, so only data-only
- * messages go on to the app's handler, if one is set (a closed app starts without screens).
+ * messages go on to the app's handler: the one given at start, or a screen's since.
  */
 async function onBackgroundMessage(message: RemoteMessage): Promise<void> {
   if (message.notification || !background) return;
@@ -89,10 +89,12 @@ async function onBackgroundMessage(message: RemoteMessage): Promise<void> {
 }
 
 /**
- * Installs the library's background handler. Called at module scope of the entry point, so it
- * is in place when Android starts the scripts for a message while the app is closed.
+ * Installs the library's background handler, passing data-only messages to `cb`. Called at
+ * module scope of the entry point, so it is in place when Android starts the scripts for a
+ * message while the app is closed.
  */
-export function startBackgroundDelivery(): void {
+export function startBackgroundDelivery(cb: (m: PushMessage) => Promise<void>): void {
+  background = cb;
   try {
     setMessagingBackgroundHandler(getMessaging(), onBackgroundMessage);
   } catch {

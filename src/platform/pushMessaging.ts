@@ -177,8 +177,11 @@ export function onMessage(cb: (m: PushMessage) => void): () => void {
   };
 }
 
-/** The relay delivers only while the page is open, so there is no closed app to start. */
-export function startBackgroundDelivery(): void {}
+/**
+ * The relay delivers only while the page is open, so there is no closed app to start: the
+ * screen's handler is the one that counts, and the stream stays shut until a screen asks.
+ */
+export function startBackgroundDelivery(_cb: (m: PushMessage) => Promise<void>): void {}
 
 /** Messages that arrive while the app is in the background. */
 export function setBackgroundMessageHandler(cb: (m: PushMessage) => Promise<void>): void {

@@ -32,6 +32,8 @@ export const colors = {
   danger: '#ff5252',
   /** The device's notification light. */
   notificationLight: '#FF231F7C',
+  /** The accent as Android reads it on a notification (#RRGGBB, no rgb()). */
+  notificationAccent: '#EC7777',
   /** A faint lift over the background. */
   lift: 'rgba(255, 255, 255, 0.04)',
   /** Behind an overlay: the screen dimmed under it. */
