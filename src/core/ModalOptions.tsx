@@ -6,8 +6,9 @@ import { SlideOverlay } from '@/platform/overlay';
 export interface ModalOptionsProps {
   show: boolean;
   contentModal: ReactNode;
-  /** Handed over by callers; the frame does not use them. */
+  /** The overlay's name for a screen reader where its content shows no heading. */
   title?: string;
+  /** Handed over by callers; the frame does not use it. */
   setShow?: (show: boolean) => void;
 }
 
@@ -15,9 +16,9 @@ export interface ModalOptionsProps {
  * An overlay that slides in from the bottom over a transparent backdrop. It has no close
  * control of its own: the content closes it, and the system back action does not.
  */
-export default function ModalOptions({ show, contentModal }: ModalOptionsProps) {
+export default function ModalOptions({ show, contentModal, title }: ModalOptionsProps) {
   return (
-    <SlideOverlay visible={show}>
+    <SlideOverlay visible={show} label={title}>
       <View style={styles.backdrop} testID="modal-options">
         {contentModal}
       </View>
