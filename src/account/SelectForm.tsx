@@ -20,7 +20,7 @@ export default function SelectForm({ setSelectForm }: AccountFormProps) {
         accessibilityRole="button"
         testID="select-registrate"
       >
-        <Text style={styles.text}>Registrate Gratis</Text>
+        <Text style={[styles.text, styles.onFilled]}>Registrate Gratis</Text>
       </Pressable>
       <Pressable
         style={[styles.button, styles.outlined]}
@@ -56,5 +56,6 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: palette.rosa },
   outlined: { borderWidth: 1, borderColor: palette.rosa },
   text: { color: colors.text, fontWeight: 'bold', fontSize: 15 },
+  onFilled: { color: colors.onAccent },
   withIcon: { marginLeft: 8 },
 });

@@ -12,6 +12,7 @@ import {
 import { recortarTexto } from '@/core/gateway';
 import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
+import { switchProps } from '@/ui/a11y';
 
 const DESCRIPTION_MAX = 80;
 
@@ -59,9 +60,7 @@ export default function Banner({ banner, liked, busy, onPlay, onHeart }: BannerP
         <Pressable
           style={styles.heart}
           onPress={onHeart}
-          accessibilityRole="switch"
-          accessibilityLabel="Favorito"
-          accessibilityState={{ checked: liked, busy }}
+          {...switchProps('Favorito', liked, busy)}
           testID="banner-heart"
         >
           {busy ? (

@@ -29,7 +29,12 @@ function Poster({ uri }: { uri: string | undefined }) {
         testID="title-card-poster"
       />
       {loading ? (
-        <ActivityIndicator style={StyleSheet.absoluteFill} color={palette.rosa} testID="title-card-loading" />
+        <ActivityIndicator
+          style={StyleSheet.absoluteFill}
+          color={palette.rosa}
+          accessibilityLabel="Cargando"
+          testID="title-card-loading"
+        />
       ) : null}
     </View>
   );

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { hasAddressBar } from '@/platform/addressBar';
 
 import Home from './Home';
+import { MainLandmark } from './landmarks';
 import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigation';
@@ -45,7 +46,14 @@ const theme = {
 export default function App() {
   return (
     <NavigationContainer theme={theme} linking={hasAddressBar ? linking : undefined}>
-      <Stack.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="home"
+        screenOptions={{ headerShown: false }}
+        // The tabs mark their own screens, apart from the tab bar.
+        screenLayout={({ route, children }) =>
+          route.name === 'home' ? children : <MainLandmark>{children}</MainLandmark>
+        }
+      >
         <Stack.Screen name="home" component={Home} />
         {(Object.keys(ROUTES) as (keyof typeof ROUTES)[]).map((name) => (
           <Stack.Screen key={name} name={name} getComponent={ROUTES[name]} />

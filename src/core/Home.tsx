@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useMemo, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
 import Inicio from '@/catalog/Inicio';
@@ -7,6 +7,7 @@ import { showToast } from '@/platform/toast';
 
 import Actualizar from './Actualizar';
 import { useAuth } from './AuthProvider';
+import { MainLandmark, NavigationLandmark } from './landmarks';
 import type { HomeTabParamList } from './navigation';
 import { palette } from '@/theme/palette';
 import { lazyScreen } from './lazyScreen';
@@ -82,6 +83,12 @@ export default function Home() {
 
     return (
       <Tab.Navigator
+        screenLayout={({ children }) => <MainLandmark>{children}</MainLandmark>}
+        tabBar={(props) => (
+          <NavigationLandmark>
+            <BottomTabBar {...props} />
+          </NavigationLandmark>
+        )}
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: palette.rosa,

@@ -8,7 +8,7 @@ export default function Loading({ texto, children }: { texto?: string; children?
   return (
     <View style={styles.container} testID="loading">
       <Text style={styles.text}>{texto ? texto : 'Cargando'}</Text>
-      <ActivityIndicator size="large" color={palette.rosa} />
+      <ActivityIndicator size="large" color={palette.rosa} accessibilityLabel={texto || 'Cargando'} />
       {children}
     </View>
   );

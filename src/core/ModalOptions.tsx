@@ -6,8 +6,9 @@ import { SlideOverlay } from '@/platform/overlay';
 export interface ModalOptionsProps {
   show: boolean;
   contentModal: ReactNode;
-  /** Handed over by callers; the frame does not use them. */
+  /** The overlay's name for a screen reader where its content shows no heading. */
   title?: string;
+  /** Handed over by callers; the frame does not use it. */
   setShow?: (show: boolean) => void;
 }
 
@@ -16,9 +17,9 @@ export interface ModalOptionsProps {
  * control of its own: the content closes it, and the system back action does not. Its sheets
  * rise above the keyboard: edge to edge, Android no longer resizes the window for it.
  */
-export default function ModalOptions({ show, contentModal }: ModalOptionsProps) {
+export default function ModalOptions({ show, contentModal, title }: ModalOptionsProps) {
   return (
-    <SlideOverlay visible={show}>
+    <SlideOverlay visible={show} label={title}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop} testID="modal-options">
         {contentModal}
       </KeyboardAvoidingView>

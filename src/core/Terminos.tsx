@@ -18,8 +18,11 @@ export default function Terminos() {
   return (
     <View style={styles.center}>
       <View style={[styles.panel, { width: width * 0.7, height: height * 0.7 }]} testID="terminos">
-        <Text style={styles.title}>DMCA</Text>
-        <ScrollView style={styles.scroll}>
+        <Text style={styles.title} accessibilityRole="header">
+          DMCA
+        </Text>
+        {/* A tab stop, so the text scrolls by keyboard too. */}
+        <ScrollView style={styles.scroll} focusable>
           {PARRAFOS.map((p) => (
             <Text key={p} style={styles.paragraph}>
               {p}

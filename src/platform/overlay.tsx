@@ -50,7 +50,35 @@ function focusEdge(layer: HTMLElement | null, last: boolean) {
   (last ? controls.at(-1) : controls[0])?.focus();
 }
 
-function WebSlideOverlay({ visible, children }: SlideOverlayProps) {
+let headingIds = 0;
+
+/**
+ * Names the dialog as a screen reader announces it: by its first heading, else by `label`,
+ * else by its first text. The content changes while it is open, so it is named again then.
+ */
+function nameDialog(layer: HTMLElement, label: string | undefined) {
+  let named = layer.querySelector<HTMLElement>('[role="heading"]');
+  if (!named && label) {
+    layer.removeAttribute('aria-labelledby');
+    layer.setAttribute('aria-label', label);
+    return;
+  }
+  if (!named) {
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT, (node) =>
+      node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+    );
+    named = walker.nextNode()?.parentElement ?? null;
+  }
+  layer.removeAttribute('aria-label');
+  if (!named) {
+    layer.removeAttribute('aria-labelledby');
+    return;
+  }
+  if (!named.id) named.id = `kz-dialog-name-${++headingIds}`;
+  layer.setAttribute('aria-labelledby', named.id);
+}
+
+function WebSlideOverlay({ visible, children, label }: SlideOverlayProps) {
   // Drawn while shown and while it slides out.
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
@@ -81,6 +109,15 @@ function WebSlideOverlay({ visible, children }: SlideOverlayProps) {
       }
     };
   }, [visible, drawn]);
+
+  useEffect(() => {
+    const element = layer.current;
+    if (!drawn || !element) return undefined;
+    nameDialog(element, label);
+    const observer = new MutationObserver(() => nameDialog(element, label));
+    observer.observe(element, { childList: true, subtree: true, characterData: true });
+    return () => observer.disconnect();
+  }, [drawn, label]);
 
   const slid = (event: AnimationEvent<HTMLDivElement>) => {
     if (event.target === event.currentTarget && !visible) setDrawn(false);

@@ -7,6 +7,8 @@ import type { ReactNode } from 'react';
 export interface SlideOverlayProps {
   visible: boolean;
   children: ReactNode;
+  /** Its name for a screen reader where its content shows no heading. */
+  label?: string;
 }
 
 export type SlideOverlayComponent = (props: SlideOverlayProps) => ReactNode;

@@ -80,7 +80,8 @@ export function clearToastLog(): void {
 
 const config: ToastConfig = {
   corto: ({ text1 }) => (
-    <View style={styles.toast} testID="toast">
+    // Read out as it shows, as the system reads Android's own toasts.
+    <View style={styles.toast} role="status" accessibilityLiveRegion="polite" testID="toast">
       <Text style={styles.text} numberOfLines={2}>
         {text1}
       </Text>

@@ -17,6 +17,7 @@ import type { CatalogItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
+import { switchProps } from '@/ui/a11y';
 import { capitalizeWords } from '@/ui/titles';
 
 import RatingModal from './RatingModal';
@@ -114,7 +115,8 @@ export function Detalles({ item, testID, cortar, onVoting, conCategoria }: Detal
       <Pressable
         onPress={onVoting}
         accessibilityRole="button"
-        accessibilityLabel="Calificar"
+        // Named also by the rating it shows, as a speech user would say it.
+        accessibilityLabel={`Calificar ${rating.toFixed(1)}`}
         style={styles.rating}
         testID={`${testID}-rating`}
       >
@@ -164,14 +166,7 @@ export function Corazon({
   style,
 }: SwitchProps & { busy: boolean; style: StyleProp<ViewStyle> }) {
   return (
-    <Pressable
-      style={style}
-      onPress={onPress}
-      accessibilityRole="switch"
-      accessibilityLabel="Favorito"
-      accessibilityState={{ checked, busy }}
-      testID={testID}
-    >
+    <Pressable style={style} onPress={onPress} {...switchProps('Favorito', checked, busy)} testID={testID}>
       {busy ? (
         <ActivityIndicator color={palette.rosa} testID={`${testID}-busy`} />
       ) : (
@@ -184,13 +179,7 @@ export function Corazon({
 /** The notify-me bell. */
 export function Campana({ checked, onPress, testID }: SwitchProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="switch"
-      accessibilityLabel="Notificarme"
-      accessibilityState={{ checked }}
-      testID={testID}
-    >
+    <Pressable onPress={onPress} {...switchProps('Notificarme', checked)} testID={testID}>
       <MaterialCommunityIcons name={checked ? 'bell-check' : 'bell-outline'} size={26} color={palette.rosa} />
     </Pressable>
   );

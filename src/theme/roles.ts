@@ -8,6 +8,8 @@ export const colors = {
   background: palette.fondoNegro,
   accent: palette.rosa,
   muted: palette.gris,
+  /** Text and icons over the accent: white there is too faint to read (2.8:1). */
+  onAccent: palette.fondoNegro,
   /** Text and icons over the dark background. */
   text: '#ffffff',
   /** Secondary text over a dark panel. */

@@ -168,7 +168,8 @@ export const RenderTvs = memo(function RenderTvs({ item, navigation, width }: Re
       onPress={handleAbrir}
       style={[styles.cell, { width }]}
       accessibilityRole="button"
-      accessibilityLabel={capitalizeWords(item.title) || 'Canal'}
+      // The texts it shows name it, so a speech user can say them; the logo alone, "Canal".
+      accessibilityLabel={item.title || item.description ? undefined : 'Canal'}
       testID={`tvs-canal-${item.id}`}
     >
       <Image source={item.logo ? { uri: item.logo } : undefined} style={styles.logo} resizeMode="contain" />

@@ -28,7 +28,11 @@ export function Panel({ title, upper, children, testID }: PanelProps) {
   return (
     <View style={styles.backdrop}>
       <View style={[styles.sheet, { paddingBottom }]} testID={testID}>
-        {title ? <Text style={[styles.title, upper && styles.upper]}>{title}</Text> : null}
+        {title ? (
+          <Text style={[styles.title, upper && styles.upper]} accessibilityRole="header">
+            {title}
+          </Text>
+        ) : null}
         {children}
       </View>
     </View>
@@ -58,7 +62,11 @@ export function PanelButton({ label, onPress, selected, busy, disabled, testID }
       style={[styles.button, selected && styles.selected, disabled && styles.disabled]}
       testID={testID}
     >
-      {busy ? <ActivityIndicator color={colors.text} /> : <Text style={styles.buttonText}>{label}</Text>}
+      {busy ? (
+        <ActivityIndicator color={colors.text} />
+      ) : (
+        <Text style={[styles.buttonText, selected && styles.selectedText]}>{label}</Text>
+      )}
     </Pressable>
   );
 }
@@ -105,6 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selected: { backgroundColor: palette.rosa, borderColor: palette.rosa },
+  selectedText: { color: colors.onAccent },
   upper: { textTransform: 'uppercase' },
   disabled: { opacity: 0.4 },
   buttonText: { color: colors.text, fontSize: 15 },

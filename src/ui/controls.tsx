@@ -111,12 +111,13 @@ export function SubmitButton({
       onPress={loading ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy: loading, disabled: loading }}
+      aria-busy={loading}
+      aria-disabled={loading}
       style={styles.button}
       testID={testID}
     >
       {loading ? (
-        <ActivityIndicator color={colors.text} testID={`${testID}-ocupado`} />
+        <ActivityIndicator color={colors.onAccent} testID={`${testID}-ocupado`} />
       ) : (
         <Text style={styles.buttonText}>{title}</Text>
       )}
@@ -168,6 +169,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 8,
   },
-  buttonText: { color: colors.text, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.onAccent, fontWeight: 'bold', fontSize: 15 },
   link: { color: palette.rosa, fontWeight: 'bold' },
 });
