@@ -9,6 +9,8 @@ import { step } from './run.mjs';
 
 const SOURCES = [
   'src',
+  'scripts/shell',
+  'scripts/prerender-shell.mjs',
   'assets',
   'public',
   'metro.config.js',
@@ -53,10 +55,18 @@ export function buildWeb(outDir, env = {}) {
   // checkout at the same time would hand this one its settings, so each output keeps its own.
   const tmp = path.join(root, 'node_modules', '.cache', 'metro-tmp', path.basename(outDir));
   mkdirSync(tmp, { recursive: true });
+  // Metro's graph optimisation and tree shaking drop the unused exports of the SDKs (a part of
+  // Firebase Auth's and Firestore's); the web only, Android's bundle is built as before.
   step(`web build (${outDir})`, 'expo', ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
     ...env,
     TMPDIR: tmp,
   });
+  step(`pre-render the waiting screen (${outDir})`, process.execPath, [
+    'scripts/prerender-shell.mjs',
+    outDir,
+  ]);
   step(`compress the web build (${outDir})`, 'tsx', ['devserver/precompress.ts', outDir]);
   writeFileSync(stampFile, stamp);
 }

@@ -68,6 +68,31 @@ describe('poster pictures', () => {
   });
 
   test.each([
+    ['?w=140', 160],
+    ['?w=160', 160],
+    ['?w=721', 760],
+    ['?w=1', 40],
+  ])(
+    '%s gives a poster %i pixels wide, in the same 2:3 and the same picture scaled',
+    async (query, width) => {
+      const sized = chunks(Buffer.from(await (await get(`/posters/peli-00001.png${query}`)).arrayBuffer()));
+      const ihdr = sized[0].data;
+      expect([ihdr.readUInt32BE(0), ihdr.readUInt32BE(4)]).toEqual([width, width * 1.5]);
+      const raw = inflateSync(sized[1].data);
+      expect(raw.length).toBe((1 + width * 3) * width * 1.5);
+      // The top-left pixel is the default poster's: the picture is scaled, not another one.
+      const plain = inflateSync(
+        chunks(Buffer.from(await (await get('/posters/peli-00001.png')).arrayBuffer()))[1].data,
+      );
+      expect(raw.subarray(1, 4)).toEqual(plain.subarray(1, 4));
+    },
+  );
+
+  test.each([
+    ['/posters/peli-00001.png?w=0', 400],
+    ['/posters/peli-00001.png?w=1001', 400],
+    ['/posters/peli-00001.png?w=12.5', 400],
+    ['/posters/peli-00001.png?w=', 400],
     ['/posters/bad%20key.png', 400],
     ['/posters/.png', 400],
     [`/posters/${'a'.repeat(65)}.png`, 400],

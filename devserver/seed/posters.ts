@@ -5,8 +5,12 @@ import { crc32, deflateSync } from 'node:zlib';
 
 import { badRequest, HttpError, notFound, type Router } from '../http';
 
+// The motifs are drawn on a 200 × 300 canvas; `?w=` asks for another width, same proportions.
 const POSTER_WIDTH = 200;
 const POSTER_HEIGHT = 300;
+// Widths come in steps, so a client's sizes make few distinct pictures.
+const WIDTH_STEP = 40;
+const MAX_WIDTH = 1000;
 
 const PREFIX = '/posters/';
 const KEY = /^[A-Za-z0-9_-]{1,64}$/;
@@ -50,8 +54,8 @@ const MOTIFS: ((x: number, y: number, p: number) => boolean)[] = [
   (x, y, p) => Math.hypot(x - 100 - (p % 50), y - 95) < 58,
 ];
 
-/** Raw scanlines (filter byte 0, then RGB) of the poster for a key. */
-function drawPixels(key: string): Buffer {
+/** Raw scanlines (filter byte 0, then RGB) of the poster for a key, `width` pixels wide. */
+function drawPixels(key: string, width: number, height: number): Buffer {
   const pick = choices(key);
   const hue = pick(360);
   const top = hsl(hue, 0.55, 0.32 + pick(20) / 100);
@@ -61,15 +65,16 @@ function drawPixels(key: string): Buffer {
   const phase = pick(64);
   const strength = 0.18 + pick(20) / 100;
 
-  const stride = 1 + POSTER_WIDTH * 3;
-  const out = Buffer.alloc(stride * POSTER_HEIGHT);
-  for (let y = 0; y < POSTER_HEIGHT; y++) {
-    const base = mix(top, bottom, y / (POSTER_HEIGHT - 1));
+  const scale = POSTER_WIDTH / width;
+  const stride = 1 + width * 3;
+  const out = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const base = mix(top, bottom, y / (height - 1));
     // a dark band at the foot, where a title would sit
-    const band = y > POSTER_HEIGHT * 0.78 ? 0.45 : 1;
+    const band = y > height * 0.78 ? 0.45 : 1;
     let o = y * stride + 1;
-    for (let x = 0; x < POSTER_WIDTH; x++) {
-      const c = motif(x, y, phase) ? mix(base, accent, strength) : base;
+    for (let x = 0; x < width; x++) {
+      const c = motif(x * scale, y * scale, phase) ? mix(base, accent, strength) : base;
       out[o++] = c[0] * band;
       out[o++] = c[1] * band;
       out[o++] = c[2] * band;
@@ -87,17 +92,18 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** The PNG (8-bit RGB) of a key's poster. */
-function renderPoster(key: string): Buffer {
+/** The PNG (8-bit RGB) of a key's poster, `width` pixels wide. */
+function renderPoster(key: string, width: number): Buffer {
+  const height = (width * POSTER_HEIGHT) / POSTER_WIDTH;
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(POSTER_WIDTH, 0);
-  ihdr.writeUInt32BE(POSTER_HEIGHT, 4);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 2; // colour type: RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(drawPixels(key))),
+    chunk('IDAT', deflateSync(drawPixels(key, width, height))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -107,20 +113,34 @@ interface Poster {
   etag: string;
 }
 
-/** `GET /posters/{key}.png`; keys are letters, digits, `-` and `_`. */
+/** The width `?w=` asks for, rounded up to its step; the default without one. */
+function widthOf(param: string | null): number {
+  if (param === null) return POSTER_WIDTH;
+  const asked = /^\d{1,4}$/.test(param) ? Number(param) : NaN;
+  if (!(asked >= 1 && asked <= MAX_WIDTH)) {
+    throw badRequest(`A poster width is a whole number of pixels from 1 to ${MAX_WIDTH}.`);
+  }
+  return Math.ceil(asked / WIDTH_STEP) * WIDTH_STEP;
+}
+
+/**
+ * `GET /posters/{key}.png[?w=WIDTH]`; keys are letters, digits, `-` and `_`. The picture is
+ * 2:3, WIDTH pixels wide (rounded up to a step of 40), 200 without it.
+ */
 export function createPosters(): { router: Router } {
   // Insertion order doubles as recency: a hit is moved to the end, the oldest goes first.
   const cache = new Map<string, Poster>();
-  const poster = (key: string): Poster => {
-    let found = cache.get(key);
+  const poster = (key: string, width: number): Poster => {
+    const id = `${key}@${width}`;
+    let found = cache.get(id);
     if (found) {
-      cache.delete(key);
+      cache.delete(id);
     } else {
-      const png = renderPoster(key);
+      const png = renderPoster(key, width);
       found = { png, etag: `"${createHash('sha1').update(png).digest('base64url')}"` };
       if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
     }
-    cache.set(key, found);
+    cache.set(id, found);
     return found;
   };
 
@@ -136,7 +156,7 @@ export function createPosters(): { router: Router } {
     if (!KEY.test(key)) {
       throw badRequest('A poster key is 1 to 64 letters, digits, "-" or "_".');
     }
-    const { png, etag } = poster(key);
+    const { png, etag } = poster(key, widthOf(req.url.searchParams.get('w')));
     const headers = { etag, 'cache-control': 'public, max-age=86400' };
     if (req.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
       res.writeHead(304, headers).end();

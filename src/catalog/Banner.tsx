@@ -1,18 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { recortarTexto } from '@/core/gateway';
 import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
+import PosterImage from '@/platform/posterImage';
 import { switchProps } from '@/ui/a11y';
+
+import { posterAt } from './posterSize';
+
+const HEIGHT = 330;
 
 const DESCRIPTION_MAX = 80;
 
@@ -38,10 +35,12 @@ export default function Banner({ banner, liked, busy, onPlay, onHeart }: BannerP
   return (
     <View style={[styles.banner, { width }]} testID="banner">
       {banner?.urlPoster ? (
-        <Image
-          source={{ uri: banner.urlPoster }}
-          style={[StyleSheet.absoluteFill, { width }]}
-          resizeMode="cover"
+        <PosterImage
+          uri={posterAt(banner.urlPoster, width)}
+          width={width}
+          height={HEIGHT}
+          style={styles.picture}
+          priority
           testID="banner-picture"
         />
       ) : null}
@@ -84,7 +83,8 @@ export default function Banner({ banner, liked, busy, onPlay, onHeart }: BannerP
 }
 
 const styles = StyleSheet.create({
-  banner: { height: 330, backgroundColor: palette.fondoNegro, justifyContent: 'flex-end' },
+  banner: { height: HEIGHT, backgroundColor: palette.fondoNegro, justifyContent: 'flex-end' },
+  picture: { position: 'absolute', top: 0, left: 0 },
   buttons: { position: 'absolute', left: 16, top: 140, flexDirection: 'row', alignItems: 'center' },
   play: {
     flexDirection: 'row',

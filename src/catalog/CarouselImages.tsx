@@ -18,9 +18,12 @@ const layoutOf = (_data: ArrayLike<CatalogItem> | null | undefined, index: numbe
   index,
 });
 
-const renderCard: ListRenderItem<CatalogItem> = ({ item }) => (
+// The cards a phone shows first in a row, whose pictures go before the rest.
+const FIRST_SEEN = 3;
+
+const renderCard: ListRenderItem<CatalogItem> = ({ item, index }) => (
   <View style={styles.card}>
-    <TitleCard item={item} />
+    <TitleCard item={item} priority={index < FIRST_SEEN} />
   </View>
 );
 

@@ -1,11 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { memo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '@/core/navigation';
 import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
+import PosterImage from '@/platform/posterImage';
 import { cardLabel, cardTitle } from '@/ui/titles';
+
+import { posterAt } from './posterSize';
 
 /** An item with a `temporadas` field, even an empty one, opens the series page. */
 export const opensAsSerie = (item: CatalogItem) => 'temporadas' in item;
@@ -17,14 +20,16 @@ const STACK = [
 ];
 
 /** A poster with an activity indicator until its picture has loaded (or failed to). */
-function Poster({ uri }: { uri: string | undefined }) {
+function Poster({ uri, priority }: { uri: string | undefined; priority: boolean }) {
   const [loading, setLoading] = useState(Boolean(uri));
   return (
     <View style={styles.poster}>
-      <Image
-        source={uri ? { uri } : undefined}
+      <PosterImage
+        uri={uri}
+        {...POSTER}
         style={styles.poster}
-        resizeMode="cover"
+        priority={priority}
+        lazy
         onLoadEnd={() => setLoading(false)}
         testID="title-card-poster"
       />
@@ -42,10 +47,20 @@ function Poster({ uri }: { uri: string | undefined }) {
 
 /**
  * One title: a series with seasons as a stack of three posters, anything else as one
- * poster; the capitalised title under it. Tapping opens the series or the movie page.
+ * poster; the capitalised title under it. Tapping opens the series or the movie page. A card
+ * with `priority` is among the first a screen shows: its picture is fetched first.
  */
-function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; maxTitle?: number }) {
+function TitleCard({
+  item,
+  maxTitle = 25,
+  priority = false,
+}: {
+  item: CatalogItem;
+  maxTitle?: number;
+  priority?: boolean;
+}) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const uri = posterAt(item.urlPoster, POSTER.width);
 
   const handleOpen = () => navigation.navigate(opensAsSerie(item) ? 'serie' : 'pelicula', { item });
 
@@ -56,11 +71,13 @@ function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; maxTitle?: numb
       {stacked ? (
         <View style={styles.stack} testID="title-card-stack">
           {STACK.map(({ left, opacity }) => (
-            <Image
+            <PosterImage
               key={left}
-              source={item.urlPoster ? { uri: item.urlPoster } : undefined}
+              uri={uri}
+              {...POSTER}
               style={[styles.poster, styles.stacked, { left, opacity }]}
-              resizeMode="cover"
+              priority={priority}
+              lazy
             />
           ))}
           <Pressable
@@ -69,16 +86,12 @@ function TitleCard({ item, maxTitle = 25 }: { item: CatalogItem; maxTitle?: numb
             testID="title-card-open"
             {...a11y}
           >
-            <Image
-              source={item.urlPoster ? { uri: item.urlPoster } : undefined}
-              style={styles.poster}
-              resizeMode="cover"
-            />
+            <PosterImage uri={uri} {...POSTER} style={styles.poster} priority={priority} lazy />
           </Pressable>
         </View>
       ) : (
         <Pressable onPress={handleOpen} testID="title-card-open" {...a11y}>
-          <Poster uri={item.urlPoster} />
+          <Poster uri={uri} priority={priority} />
         </Pressable>
       )}
       <Text style={styles.title} numberOfLines={2} testID="title-card-title">

@@ -1,14 +1,14 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import type { FirebaseStorage } from 'firebase/storage';
 
 import { settings } from './settings';
 
 /**
  * Initialises the Firebase app from the build settings and, when the local backend is
- * on, points every service at it before anything is sent. Storage, which few screens use, is
- * made on its first call.
+ * on, points every service at it before anything is sent. Storage, which no start needs, is
+ * loaded and made on its first call: on the web its SDK is a script of its own.
  */
 export function startBackend(makeAuth: (app: FirebaseApp) => Auth) {
   // Firestore logs a failed request with its body (users' e-mails and uids) to the console,
@@ -22,14 +22,13 @@ export function startBackend(makeAuth: (app: FirebaseApp) => Auth) {
     connectFirestoreEmulator(db, local.host, local.port);
     connectAuthEmulator(auth, `http://${local.host}:${local.authPort}`, { disableWarnings: true });
   }
-  let made: FirebaseStorage | null = null;
-  const storage = (): FirebaseStorage => {
-    if (!made) {
-      made = getStorage(firebase);
-      if (local) connectStorageEmulator(made, local.host, local.port);
-    }
-    return made;
-  };
+  let made: Promise<FirebaseStorage> | null = null;
+  const storage = (): Promise<FirebaseStorage> =>
+    (made ??= import('firebase/storage').then(({ connectStorageEmulator, getStorage }) => {
+      const bucket = getStorage(firebase);
+      if (local) connectStorageEmulator(bucket, local.host, local.port);
+      return bucket;
+    }));
   return { firebase, db, auth, storage };
 }
 

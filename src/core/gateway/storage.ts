@@ -1,10 +1,10 @@
 // Files in the bucket, and the pictures the user picks for them.
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-
 import { storage } from '@/platform/backend';
-import { pickImages } from '@/platform/picker';
 
 import { attempt, failed, succeeded, type GatewayResult } from './results';
+
+// The Storage SDK and the picture library are fetched with their first call, not at start.
+const sdk = () => import('firebase/storage');
 
 /** "folder/fileName", refusing names that would leave the folder. */
 function storagePath(folder: string, fileName: string): string {
@@ -16,14 +16,19 @@ function storagePath(folder: string, fileName: string): string {
 }
 
 export async function getDataUrl(folder: string, fileName: string): Promise<GatewayResult<{ url: string }>> {
-  return attempt(async () => ({ url: await getDownloadURL(ref(storage(), storagePath(folder, fileName))) }), {
-    url: '',
-  });
+  return attempt(
+    async () => {
+      const { getDownloadURL, ref } = await sdk();
+      return { url: await getDownloadURL(ref(await storage(), storagePath(folder, fileName))) };
+    },
+    { url: '' },
+  );
 }
 
 /** Opens the picture library; false when the user cancels. */
 export async function getGallery(aspect: [number, number]): Promise<GatewayResult<{ path: string }> | false> {
   try {
+    const { pickImages } = await import('@/platform/picker');
     const picked = await pickImages({ aspect });
     if (picked.canceled) return false;
     return succeeded({ path: picked.uri });
@@ -48,7 +53,8 @@ export async function updatePhoto(
 ): Promise<GatewayResult<{ urlImage: string }>> {
   return attempt(
     async () => {
-      const target = ref(storage(), storagePath(folder, fileName));
+      const { getDownloadURL, ref, uploadBytes } = await sdk();
+      const target = ref(await storage(), storagePath(folder, fileName));
       await uploadBytes(target, await fileToBlob(localAddress));
       return { urlImage: await getDownloadURL(target) };
     },
