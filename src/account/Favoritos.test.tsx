@@ -6,9 +6,10 @@ import { firebase } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
 import { toastLog } from '@/platform/toast';
 import { interceptNetwork, stringValue, type Network } from '@/testing/network';
-import { at, clearDocuments, seed, uniqueEmail } from '@/testing/backend';
+import { at, seed, uniqueEmail } from '@/testing/backend';
 
-import { listData, openFromPerfil, openedRoute, reachEnd, resetSession } from '@/testing/personal';
+import { listData, openFromPerfil, openedRoute, reachEnd } from '@/testing/personal';
+import { resetApp } from '@/testing/reset';
 
 // An address of its own per test: a user's records filed by address alone are stamped with
 // the uid once per session, and every test seeds such records again.
@@ -19,8 +20,7 @@ const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', dbs: 'seriesZelvo', dbf:
 let network: Network;
 beforeEach(async () => {
   EMAIL = uniqueEmail(`favoritos-${++addresses}`);
-  await resetSession();
-  await clearDocuments();
+  await resetApp({ documents: true });
   network = interceptNetwork();
 });
 afterEach(() => network.restore());

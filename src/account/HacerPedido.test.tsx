@@ -5,10 +5,11 @@ import { firebase } from '@/core/gateway';
 import ModalAll from '@/core/ModalAll';
 import type { RequestRecord } from '@/core/records';
 import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
+import { at, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, isNextPage, stringValue, type Network } from '@/testing/network';
 
-import { listData, openFromPerfil, reachEnd, resetSession } from '@/testing/personal';
+import { listData, openFromPerfil, reachEnd } from '@/testing/personal';
+import { resetApp } from '@/testing/reset';
 
 const EMAIL = uniqueEmail('pedidos');
 // Settings without a movies collection keep the home loading, so the home hosts no shared
@@ -18,8 +19,7 @@ const SETTINGS = { 'settingsZelvo/s': { key: '6.0.0' } };
 
 let network: Network;
 beforeEach(async () => {
-  await resetSession();
-  await clearDocuments();
+  await resetApp({ documents: true });
   network = interceptNetwork();
 });
 afterEach(() => network.restore());

@@ -3,23 +3,20 @@ import { deleteApp } from 'firebase/app';
 
 import { firebase } from '@/core/gateway';
 import type { NotificationRecord } from '@/core/records';
-import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { pushControl } from '@/platform/pushMessaging';
 import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed, stored, storedDoc, uniqueEmail } from '@/testing/backend';
+import { at, seed, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, isNextPage, stringValue, type Network } from '@/testing/network';
 import { renderApp } from '@/testing/render';
 
-import { listData, openFromPerfil, openedRoute, reachEnd, resetSession } from '@/testing/personal';
+import { listData, openFromPerfil, openedRoute, reachEnd } from '@/testing/personal';
+import { resetApp } from '@/testing/reset';
 
 const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', dbn: 'notificacionesZelvo' };
 
 let network: Network;
 beforeEach(async () => {
-  await resetSession();
-  await clearDocuments();
-  pushControl.reset();
-  // The device keeps its relay token across tests: start each from no topics.
-  for (const topic of await pushControl.subscriptions()) await unsubscribeFromTopic(topic);
+  await resetApp({ documents: true, topics: true });
   network = interceptNetwork();
 });
 afterEach(() => network.restore());

@@ -9,10 +9,11 @@ import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
 import { toastLog } from '@/platform/toast';
 import { seed, uniqueEmail } from '@/testing/backend';
 
-import { createAccount, oobCodes, openPerfil, press, resetSession, type } from '@/testing/account';
+import { createAccount, oobCodes, openPerfil, press, type } from '@/testing/account';
+import { resetApp } from '@/testing/reset';
 import { openedRoute } from '@/testing/personal';
 
-beforeEach(resetSession);
+beforeEach(() => resetApp());
 afterAll(() => deleteApp(firebase));
 
 /** A user the device remembers from an earlier sign-in; the service has nobody. */

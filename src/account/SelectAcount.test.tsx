@@ -7,10 +7,11 @@ import { toastLog } from '@/platform/toast';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { uniqueEmail } from '@/testing/backend';
 
-import { createAccount, messageOf, oobCodes, openPerfil, press, resetSession, type } from '@/testing/account';
+import { createAccount, messageOf, oobCodes, openPerfil, press, type } from '@/testing/account';
+import { resetApp } from '@/testing/reset';
 
 let network: Network | undefined;
-beforeEach(resetSession);
+beforeEach(() => resetApp());
 afterEach(() => {
   network?.restore();
   network = undefined;

@@ -4,21 +4,19 @@ import { applyActionCode, signInWithEmailAndPassword, verifyBeforeUpdateEmail } 
 
 import { auth, firebase } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
-import { pushControl, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { pushControl } from '@/platform/pushMessaging';
 import { oobCodes } from '@/testing/account';
-import { at, clearDocuments, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
+import { at, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
 import { renderApp } from '@/testing/render';
 
-import { listData, resetSession } from '@/testing/personal';
+import { listData } from '@/testing/personal';
+import { resetApp } from '@/testing/reset';
 
 const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', dbs: 'seriesZelvo', dbf: 'favoritosZelvo' };
 const PASSWORD = 'secreto-123';
 
 beforeEach(async () => {
-  await resetSession();
-  await clearDocuments();
-  pushControl.reset();
-  for (const topic of await pushControl.subscriptions()) await unsubscribeFromTopic(topic);
+  await resetApp({ documents: true, topics: true });
 });
 afterAll(() => deleteApp(firebase));
 

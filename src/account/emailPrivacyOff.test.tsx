@@ -9,7 +9,8 @@ import { uniqueEmail } from '@/testing/backend';
 
 import { setImprovedEmailPrivacy, startAuthEmulator, type AuthEmulator } from '../../devserver/auth';
 import { TEST_AUTH_PROJECT, TEST_HOST } from '../../jest/ports';
-import { createAccount, messageOf, openPerfil, press, resetSession, type } from '@/testing/account';
+import { createAccount, messageOf, openPerfil, press, type } from '@/testing/account';
+import { resetApp } from '@/testing/reset';
 
 // The other account tests run against the shared emulator, with privacy on as production.
 let emulator: AuthEmulator;
@@ -21,7 +22,7 @@ beforeAll(async () => {
   });
   await setImprovedEmailPrivacy(emulator.url, TEST_AUTH_PROJECT, false);
 }, 90_000);
-beforeEach(resetSession);
+beforeEach(() => resetApp());
 afterAll(async () => {
   await deleteApp(firebase);
   await emulator?.stop();

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed } from '@/testing/backend';
+import { toastLog } from '@/platform/toast';
+import { at, seed } from '@/testing/backend';
 import { interceptNetwork, isNextPage, stringValue, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
+import { resetApp } from '@/testing/reset';
 import { openedParams } from '@/testing/routes';
 import { settle } from '@/testing/settle';
 
@@ -113,10 +114,7 @@ async function chooseGenre(genre: string) {
   await screen.findByTestId('grid-peliculas-lista');
 }
 
-beforeEach(async () => {
-  await clearDocuments();
-  clearToastLog();
-});
+beforeEach(() => resetApp({ session: false, documents: true }));
 let network: Network;
 /** Waits, inside act(), until nothing but held requests is on its way. */
 beforeEach(() => {

@@ -1,15 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import type { Timestamp } from 'firebase/firestore/lite';
 import { Image } from 'react-native';
 
-import { auth } from '@/core/gateway';
-import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
+import { toastLog } from '@/platform/toast';
+import { at, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
+import { resetApp } from '@/testing/reset';
 import { settle } from '@/testing/settle';
 
 const probe = authProbe();
@@ -95,12 +93,7 @@ beforeEach(() => {
 });
 afterEach(() => network.restore());
 
-beforeEach(async () => {
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
-  clearToastLog();
-});
+beforeEach(() => resetApp({ documents: true }));
 
 test('the loading view stands alone while the home lists load; then the DMCA notice shows until "Acepto"', async () => {
   await seed(CATALOGUE);

@@ -1,23 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import type { DocumentData } from 'firebase/firestore/lite';
 import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/core/AuthProvider';
-import { auth } from '@/core/gateway';
 import type { RootStackParamList } from '@/core/navigation';
 import Placeholder from '@/testing/Placeholder';
 import PlatformHost from '@/platform/PlatformHost';
 import { settings as buildSettings } from '@/platform/settings';
-import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed } from '@/testing/backend';
+import { toastLog } from '@/platform/toast';
+import { at, seed } from '@/testing/backend';
 import { interceptNetwork, stringValue, type Network } from '@/testing/network';
 import { openedParams } from '@/testing/routes';
 import { authProbe } from '@/testing/probe';
+import { resetApp } from '@/testing/reset';
 import { phoneMetrics } from '@/testing/safeArea';
 import { settle } from '@/testing/settle';
 
@@ -100,12 +98,7 @@ beforeEach(() => {
 });
 afterEach(() => network.restore());
 
-beforeEach(async () => {
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
-  clearToastLog();
-});
+beforeEach(() => resetApp({ documents: true }));
 
 describe('the text is searched in its normalised form', () => {
   const docs = {

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
+import { createUserWithEmailAndPassword, updateProfile } from 'firebase/auth';
 
-import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { at, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, stringValue, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { resetApp } from '@/testing/reset';
 
 import { AuthProvider } from './AuthProvider';
 import { shuffle } from './homeLists';
@@ -37,11 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => network.restore());
 
-beforeEach(async () => {
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
-});
+beforeEach(() => resetApp({ documents: true }));
 
 describe('settings and home lists', () => {
   test('the settings document with key 6.0.0 is used, and the home lists load newest first, 10 at most', async () => {

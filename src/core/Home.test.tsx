@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 
 import { linkingControl } from '@/platform/linking';
-import { clearToastLog, toastLog } from '@/platform/toast';
+import { toastLog } from '@/platform/toast';
 import { at, clearDocuments, seed } from '@/testing/backend';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
-
-import { auth } from './gateway';
+import { resetApp } from '@/testing/reset';
 
 const probe = authProbe();
 const { Probe } = probe;
@@ -27,12 +25,7 @@ const catalogue = (withSeries: boolean) => ({
     : {}),
 });
 
-beforeEach(async () => {
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
-  clearToastLog();
-});
+beforeEach(() => resetApp({ documents: true }));
 
 describe('tabs', () => {
   test('series and TV appear only while the catalogue has series', async () => {

@@ -1,20 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signOut } from 'firebase/auth';
 
-import { alertLog, clearAlerts } from '@/platform/alerts';
+import { alertLog } from '@/platform/alerts';
 import { deviceControl } from '@/platform/device';
 import {
   notificationControl,
   notificationLog,
   setForegroundPresentation,
 } from '@/platform/localNotifications';
-import { onMessage, pushControl, unsubscribeFromTopic, type PushMessage } from '@/platform/pushMessaging';
+import { onMessage, pushControl, type PushMessage } from '@/platform/pushMessaging';
 import { settings as build } from '@/platform/settings';
-import { at, clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { at, seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, stringValue } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
 import { renderApp } from '@/testing/render';
+import { resetApp } from '@/testing/reset';
 import { openedParams } from '@/testing/routes';
 
 import { auth } from './gateway';
@@ -59,15 +59,7 @@ async function expectOnlyFollowUp(uid: string) {
 }
 
 beforeEach(async () => {
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
-  pushControl.reset();
-  // The device keeps its relay token across tests: start each from no topics.
-  for (const topic of await pushControl.subscriptions()) await unsubscribeFromTopic(topic);
-  notificationControl.reset();
-  deviceControl.reset();
-  clearAlerts();
+  await resetApp({ documents: true, topics: true, controls: [notificationControl, deviceControl] });
   setForegroundPresentation({ shouldShowAlert: true, shouldPlaySound: true, shouldSetBadge: false });
   await seed({ 'settingsZelvo/s': SETTINGS, 'peliculasZelvo/m1': { title: 'Noche Clara', createAt: at(1) } });
 });

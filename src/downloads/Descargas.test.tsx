@@ -12,10 +12,11 @@ import { downloadFile, fileTransferControl } from '@/platform/fileTransfer';
 import PlatformHost from '@/platform/PlatformHost';
 import { settings } from '@/platform/settings';
 import { sharingControl } from '@/platform/sharing';
-import { clearToastLog, toastLog } from '@/platform/toast';
+import { toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
 import Reproductor from '@/playback/Reproductor';
 import { stopClock } from '@/testing/clock';
+import { resetApp } from '@/testing/reset';
 import { openedParams } from '@/testing/routes';
 import { phoneMetrics } from '@/testing/safeArea';
 
@@ -116,10 +117,7 @@ let logged: jest.SpyInstance;
 beforeEach(async () => {
   stopClock(NOW);
   logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  clearToastLog();
-  sharingControl.reset();
-  fileTransferControl.reset();
-  await AsyncStorage.clear();
+  await resetApp({ controls: [sharingControl, fileTransferControl] });
 });
 afterEach(() => {
   logged.mockRestore();

@@ -1,18 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import { readFileSync } from 'node:fs';
 
 import { AuthProvider } from '@/core/AuthProvider';
-import { auth } from '@/core/gateway';
 import { DEVICE_KEYS, type CatalogItem } from '@/core/records';
 import { fileTransferControl } from '@/platform/fileTransfer';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { settings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
-import { clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { authProbe } from '@/testing/probe';
+import { resetApp } from '@/testing/reset';
 import { opened, renderPlayback } from '@/testing/testScreens';
 
 import OptionAdsDescarga from './OptionAdsDescarga';
@@ -50,12 +49,7 @@ const storedList = async () => JSON.parse((await AsyncStorage.getItem(DEVICE_KEY
 const busy = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.busy;
 
 beforeEach(async () => {
-  clearToastLog();
-  fileTransferControl.reset();
-  rewardedAdControl.reset();
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
+  await resetApp({ documents: true, controls: [fileTransferControl, rewardedAdControl] });
   await seed({
     'settingsZelvo/general': { key: '6.0.0', dbs: 'seriesZelvo', version: { version: '5.0.0' } },
   });

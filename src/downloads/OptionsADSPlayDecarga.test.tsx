@@ -1,14 +1,12 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import { StyleSheet } from 'react-native';
 
-import { auth } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
 import { HOUSE_AD_SECONDS, LOAD_MS, rewardedAdControl } from '@/platform/rewardedAd';
-import { clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { seed, signInAs, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { resetApp } from '@/testing/reset';
 import { opened, renderPlayback } from '@/testing/testScreens';
 
 import { BLINK_MS } from './OptionsADSPlayDecarga';
@@ -32,10 +30,7 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
   network = interceptNetwork();
-  rewardedAdControl.reset();
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
+  await resetApp({ documents: true, controls: [rewardedAdControl] });
   await seed({
     'settingsZelvo/general': { key: '6.0.0', dbp: 'peliculasZelvo', version: { version: '5.0.0' } },
   });

@@ -1,17 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { auth } from '@/core/gateway';
 import { DEVICE_KEYS, type CatalogItem } from '@/core/records';
 import { fileTransferControl } from '@/platform/fileTransfer';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { settings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
-import { clearDocuments, seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { seed, signInAs, uniqueEmail } from '@/testing/backend';
+import { resetApp } from '@/testing/reset';
 import { renderPlayback } from '@/testing/testScreens';
 
 import { FALLO_DESCARGA, NO_TRANSMISION } from './SelectDowloader';
@@ -72,12 +71,7 @@ const OTHER = [
 const storedList = async () => JSON.parse((await AsyncStorage.getItem(DEVICE_KEYS.descargas)) ?? 'null');
 
 beforeEach(async () => {
-  clearToastLog();
-  fileTransferControl.reset();
-  rewardedAdControl.reset();
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
+  await resetApp({ documents: true, controls: [fileTransferControl, rewardedAdControl] });
   await seed({
     'settingsZelvo/general': { key: '6.0.0', dbp: 'peliculasZelvo', version: { version: '5.0.0' } },
   });

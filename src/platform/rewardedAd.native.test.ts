@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads the module afresh over its fakes */
+import { nextTurn } from '@/testing/turn';
+
 import { installAdsFakes } from '../../jest/nativeFakes';
 import type * as AdModule from './rewardedAd.native';
 
@@ -25,8 +27,6 @@ async function loadedAd() {
   return { fakes, ad, heard, id };
 }
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
 describe('showing a loaded ad', () => {
   it('resolves once the ad is on screen, rewards, and releases the ad when it closes', async () => {
     const { fakes, ad, heard, id } = await loadedAd();
@@ -37,7 +37,7 @@ describe('showing a loaded ad', () => {
     expect(heard.earned_reward).toHaveBeenCalledWith({ type: 'coins', amount: 1 });
     fakes.closed();
     expect(heard.closed).toHaveBeenCalledTimes(1);
-    await settle();
+    await nextTurn();
     expect(fakes.destroyed).toEqual([id]);
     // Released: nothing more reaches the listeners.
     fakes.earned();
@@ -47,11 +47,11 @@ describe('showing a loaded ad', () => {
   it('a failure to show, which Android reports as an error event, rejects show() and releases the ad', async () => {
     const { fakes, ad, heard, id } = await loadedAd();
     const shown = ad.show();
-    await settle();
+    await nextTurn();
     fakes.failed('show');
     await expect(shown).rejects.toThrow(/Failed to show/);
     expect(heard.error).toHaveBeenCalledTimes(1);
-    await settle();
+    await nextTurn();
     expect(fakes.destroyed).toEqual([id]);
     fakes.closed();
     expect(heard.closed).not.toHaveBeenCalled();
@@ -63,7 +63,7 @@ describe('showing a loaded ad', () => {
     fakes.opened();
     await expect(ad.show()).rejects.toThrow(/already been requested/);
     await expect(shown).resolves.toBeUndefined();
-    await settle();
+    await nextTurn();
     expect(fakes.destroyed).toEqual([]);
     fakes.earned();
     fakes.closed();
@@ -77,7 +77,7 @@ describe('showing a loaded ad', () => {
       Object.assign(new Error('No activity'), { code: 'null-activity' }),
     );
     await expect(ad.show()).rejects.toThrow(/No activity/);
-    await settle();
+    await nextTurn();
     expect(fakes.destroyed).toEqual([id]);
   });
 });
@@ -104,7 +104,7 @@ describe('an ad that never shows', () => {
     expect(error).toHaveBeenCalledWith(
       expect.objectContaining({ message: expect.stringMatching(/Failed to load/) }),
     );
-    await settle();
+    await nextTurn();
     expect(fakes.destroyed).toEqual([id]);
   });
 
@@ -142,10 +142,10 @@ describe('the gateway on Android ads', () => {
     const onDone = jest.fn();
     expect(bonificacionAd(onDone, settings).statusResponse).toBe(true);
     fakes.loaded();
-    await settle();
+    await nextTurn();
     expect(fakes.rewarded.rewardedShow).toHaveBeenCalledTimes(1);
     fakes.failed('show');
-    await settle();
+    await nextTurn();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(fakes.destroyed).toHaveLength(1);
   });
@@ -155,11 +155,11 @@ describe('the gateway on Android ads', () => {
     const onDone = jest.fn();
     bonificacionAd(onDone, settings);
     fakes.loaded();
-    await settle();
+    await nextTurn();
     fakes.opened();
     fakes.earned();
     fakes.closed();
-    await settle();
+    await nextTurn();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(fakes.destroyed).toHaveLength(1);
   });

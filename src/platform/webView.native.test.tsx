@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the library is loaded over its fake native module */
+import { nextTurn } from '@/testing/turn';
+
 import type * as WebViewModule from './webView.native';
 
 type NativeProps = {
@@ -65,7 +67,7 @@ test('only web pages load in the frame; other schemes are dropped, never opened 
     false,
     false,
   ]);
-  await new Promise((resolve) => setImmediate(resolve));
+  await nextTurn();
   expect(opened).not.toHaveBeenCalled();
 });
 

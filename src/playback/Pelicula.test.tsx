@@ -1,19 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import { Timestamp } from 'firebase/firestore/lite';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { auth, bonificacionAd } from '@/core/gateway';
+import { bonificacionAd } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
-import { pushControl, subscribeToTopic, unsubscribeFromTopic } from '@/platform/pushMessaging';
+import { pushControl, subscribeToTopic } from '@/platform/pushMessaging';
 import { rewardedAdControl } from '@/platform/rewardedAd';
-import { clearToastLog, toastLog } from '@/platform/toast';
+import { toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
-import { at, clearDocuments, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
+import { at, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { resetApp } from '@/testing/reset';
 import { opened, playbackNavigation, renderPlayback } from '@/testing/testScreens';
+import { nextTurn } from '@/testing/turn';
 
 import { descripcionCorta } from './Pelicula';
 
@@ -49,13 +50,7 @@ const { id: _id, ...STORED_MOVIE } = MOVIE;
 
 beforeEach(async () => {
   network = interceptNetwork();
-  clearToastLog();
-  rewardedAdControl.reset();
-  pushControl.reset();
-  for (const topic of await pushControl.subscriptions()) await unsubscribeFromTopic(topic);
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
+  await resetApp({ documents: true, topics: true, controls: [rewardedAdControl] });
   await seed({ 'settingsZelvo/general': SETTINGS, 'peliculasZelvo/m1': STORED_MOVIE });
 });
 
@@ -446,7 +441,7 @@ describe('playing', () => {
     fireEvent.press(screen.getByText('Play'));
     await waitFor(() => expect(opened('reproductor')).toBeDefined());
     // The player has read the previous viewing's record (none): its statuses are stored.
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    await act(nextTurn);
     act(() => videoControl.emitStatus({ isPlaying: false, positionMillis: 30000, durationMillis: 60000 }));
     await waitFor(async () => expect(await AsyncStorage.getItem('m1')).not.toBeNull());
     act(() => playbackNavigation.goBack());

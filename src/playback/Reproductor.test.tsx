@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import type { Timestamp } from 'firebase/firestore/lite';
 
-import { auth } from '@/core/gateway';
 import type { PlayerParams } from '@/core/records';
 import { castControl } from '@/platform/cast';
 import { keepAwakeControl } from '@/platform/keepAwake';
@@ -11,11 +9,13 @@ import { linkingControl } from '@/platform/linking';
 import { orientationControl } from '@/platform/orientation';
 import { rewardedAdControl } from '@/platform/rewardedAd';
 import { settings as build } from '@/platform/settings';
-import { clearToastLog, toastLog } from '@/platform/toast';
+import { toastLog } from '@/platform/toast';
 import { preloadVideo, videoControl } from '@/platform/video';
 import { webViewControl } from '@/platform/webView';
 import { at, clearDocuments, seed, storedDoc } from '@/testing/backend';
+import { resetApp } from '@/testing/reset';
 import { renderPlayback } from '@/testing/testScreens';
+import { nextTurn } from '@/testing/turn';
 
 import { handleReproducir } from './gates';
 
@@ -29,13 +29,7 @@ const MOVIE: PlayerParams = {
   trailer: 'https://cdn.zelvo.test/m1.trailer.mp4',
 };
 
-beforeEach(async () => {
-  clearToastLog();
-  orientationControl.reset();
-  webViewControl.reset();
-  videoControl.reset();
-  await AsyncStorage.clear();
-});
+beforeEach(() => resetApp({ controls: [orientationControl, webViewControl, videoControl] }));
 
 const player = () => videoControl.players().at(-1)!;
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
@@ -45,7 +39,7 @@ const resume = (positionMillis: number, porcentajeTranscurrido = '40') =>
 async function open(params: PlayerParams = MOVIE) {
   renderPlayback({ reproductor: params });
   // The stored position is read as the screen opens.
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  await act(nextTurn);
 }
 
 test.each([
@@ -365,10 +359,9 @@ describe('the episode gate', () => {
   const settings = { key: '6.0.0', dbs: 'seriesZelvo' };
 
   beforeEach(async () => {
-    await signOut(auth);
+    rewardedAdControl.reset();
     await clearDocuments();
     await seed({ 'seriesZelvo/s1': { title: 'Serie', createAt: at(1) } });
-    rewardedAdControl.reset();
   });
   afterEach(() => rewardedAdControl.reset());
 

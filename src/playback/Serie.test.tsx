@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { signOut } from 'firebase/auth';
 import type { Timestamp } from 'firebase/firestore/lite';
 import { RefreshControl } from 'react-native';
 
-import { auth } from '@/core/gateway';
 import type { CatalogItem } from '@/core/records';
 import { rewardedAdControl } from '@/platform/rewardedAd';
-import { clearToastLog, toastLog } from '@/platform/toast';
+import { toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
-import { at, clearDocuments, seed, signInAs, storedDoc, uniqueEmail } from '@/testing/backend';
+import { at, seed, signInAs, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { resetApp } from '@/testing/reset';
 import { opened, playbackNavigation, renderPlayback } from '@/testing/testScreens';
+import { nextTurn } from '@/testing/turn';
 
 const probe = authProbe();
 let network: Network;
@@ -60,11 +60,7 @@ const COLLECTIONS_SERIE: CatalogItem = {
 
 beforeEach(async () => {
   network = interceptNetwork();
-  clearToastLog();
-  rewardedAdControl.reset();
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
+  await resetApp({ documents: true, controls: [rewardedAdControl] });
   const { id: _s1, ...storedInside } = INSIDE;
   const { id: _s2, ...storedCollections } = COLLECTIONS_SERIE;
   await seed({
@@ -208,7 +204,7 @@ test("back from the player, the episode's ring shows the share the player stored
   fireEvent.press(await screen.findByText('(Play 1) Mostrar anuncio para reproducir'));
   await waitFor(() => expect(opened('reproductor')).toMatchObject({ uuidPoster: 'key-1' }));
   // The player has read the previous viewing's record (none): its statuses are stored.
-  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  await act(nextTurn);
   act(() => videoControl.emitStatus({ isPlaying: false, positionMillis: 15000, durationMillis: 60000 }));
   await waitFor(async () => expect(await AsyncStorage.getItem('key-1')).not.toBeNull());
   act(() => playbackNavigation.goBack());

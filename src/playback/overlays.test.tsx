@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { deleteApp, initializeApp } from 'firebase/app';
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
@@ -17,10 +16,11 @@ import ModalOptions from '@/core/ModalOptions';
 import type { RootStackParamList } from '@/core/navigation';
 import type { CatalogItem, PlayerParams } from '@/core/records';
 import { settings } from '@/platform/settings';
-import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed, stored, storedDoc, uniqueEmail } from '@/testing/backend';
+import { toastLog } from '@/platform/toast';
+import { at, seed, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { authProbe } from '@/testing/probe';
+import { resetApp } from '@/testing/reset';
 import { phoneMetrics } from '@/testing/safeArea';
 import { Panel } from '@/ui/Panel';
 
@@ -36,10 +36,7 @@ const isWrite = (_body: string, url: string) => url.includes(':commit');
 
 beforeEach(async () => {
   network = interceptNetwork();
-  clearToastLog();
-  await signOut(auth);
-  await AsyncStorage.clear();
-  await clearDocuments();
+  await resetApp({ documents: true });
 });
 
 afterEach(() => network.restore());

@@ -1,24 +1,14 @@
 // Helpers of the account screen tests: the app drawn on the "perfil" tab, accounts made
 // straight through the SDK, and what the Auth emulator keeps of the mails it would send.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signOut, updateProfile } from 'firebase/auth';
 
 import { auth } from '@/core/gateway';
-import { clearAlerts } from '@/platform/alerts';
 import { settings } from '@/platform/settings';
-import { clearToastLog } from '@/platform/toast';
 import { uniqueEmail } from '@/testing/backend';
 import { renderApp } from '@/testing/render';
 
 import { TEST_AUTH_PROJECT } from '../../jest/ports';
-
-export async function resetSession(): Promise<void> {
-  await signOut(auth);
-  await AsyncStorage.clear();
-  clearAlerts();
-  clearToastLog();
-}
 
 /** The app on its "perfil" tab. */
 export async function openPerfil(): Promise<void> {

@@ -1,6 +1,7 @@
 // The app's requests on their way to the local backend, seen, held back or lost as a slow
 // or broken network would. Counting here rather than with the backend's counters, which
 // every test file shares.
+import { nextTurn } from './turn';
 
 /** Picks requests: a predicate on the body, or a text the body must contain. */
 export type RequestMatch = string | ((body: string, url: string) => boolean);
@@ -54,7 +55,7 @@ const bodyOf = (init?: RequestInit) => (typeof init?.body === 'string' ? init.bo
 
 // Macrotask turns, not time: enough for an effect to start the follow-up request it starts.
 const turns = async (count: number) => {
-  for (let i = 0; i < count; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+  for (let i = 0; i < count; i++) await nextTurn();
 };
 
 /** Replaces `fetch` until `restore()`; call it in `beforeEach` and restore in `afterEach`. */

@@ -7,10 +7,6 @@ import { FlatList } from 'react-native';
 import { signInAs } from '@/testing/backend';
 import { renderApp } from '@/testing/render';
 
-import { resetSession } from './account';
-
-export { resetSession };
-
 /** Signs the app in as this user and opens a screen from the profile menu; `extra` as in `renderApp`. */
 export async function openFromPerfil(
   email: string,

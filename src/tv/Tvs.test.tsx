@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { deleteApp } from 'firebase/app';
 
 import { firebase } from '@/core/gateway';
-import { clearToastLog, toastLog } from '@/platform/toast';
-import { at, clearDocuments, seed } from '@/testing/backend';
+import { toastLog } from '@/platform/toast';
+import { at, seed } from '@/testing/backend';
 import { interceptNetwork, stringValue, type Network } from '@/testing/network';
 import { listData } from '@/testing/personal';
 import { renderApp } from '@/testing/render';
+import { resetApp } from '@/testing/reset';
 
 const SETTINGS = {
   key: '6.0.0',
@@ -39,8 +40,7 @@ const CHANNELS = {
 
 let network: Network;
 beforeEach(async () => {
-  await clearDocuments();
-  clearToastLog();
+  await resetApp({ session: false, documents: true });
   network = interceptNetwork();
 });
 afterEach(() => network.restore());

@@ -11,19 +11,10 @@ import { settings as buildSettings } from '@/platform/settings';
 import { clearToastLog, toastLog } from '@/platform/toast';
 import { videoControl } from '@/platform/video';
 import { webViewControl } from '@/platform/webView';
-import { resetSession } from '@/testing/account';
-import {
-  asOwner,
-  at,
-  clearDocuments,
-  seed,
-  signInAs,
-  stored,
-  storedDoc,
-  uniqueEmail,
-} from '@/testing/backend';
+import { asOwner, at, seed, signInAs, stored, storedDoc, uniqueEmail } from '@/testing/backend';
 import { interceptNetwork, type Network } from '@/testing/network';
 import { renderApp } from '@/testing/render';
+import { resetApp } from '@/testing/reset';
 import { settle } from '@/testing/settle';
 
 const SETTINGS = { key: '6.0.0', dbp: 'peliculasZelvo', dbs: 'seriesZelvo', categoriasT: ['todas'] };
@@ -64,9 +55,7 @@ const CHANNELS = {
 
 let network: Network;
 beforeEach(async () => {
-  await resetSession();
-  await clearDocuments();
-  clearToastLog();
+  await resetApp({ documents: true });
   network = interceptNetwork();
 });
 afterEach(() => {
