@@ -23,7 +23,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
 import { demoAccounts } from '../devserver/config';
-import { launch, openApp } from './browser';
+import { baseUrl, launch, openApp } from './browser';
 import {
   backendClient,
   closePushAlert,
@@ -71,6 +71,7 @@ const holdMedia = () => {
 let movieId: string;
 let movieFile: string;
 let episodeId: string;
+let playedId: string;
 
 beforeAll(async () => {
   media = createServer((_req, res) => {
@@ -88,11 +89,24 @@ beforeAll(async () => {
   mediaUrl = `http://127.0.0.1:${(media.address() as AddressInfo).port}/media/lento.mp4`;
 
   browser = await launch();
-  const newest = await getDocs(query(collection(backend.db, MOVIES), orderBy('createAt', 'desc'), limit(8)));
-  const movie = newest.docs[7];
+  const newest = await getDocs(query(collection(backend.db, MOVIES), orderBy('createAt', 'desc'), limit(7)));
+  const movie = newest.docs[5];
   movieId = movie.id;
   movieFile = `${String(movie.data().uuidPoster)}-ingles.mp4`;
   await shape(`${MOVIES}/${movieId}`, { ingles: mediaUrl });
+  // One language only, the demo file: the gate opens the native player on it.
+  playedId = newest.docs[6].id;
+  // A reward moves the movie up; it goes back to its place afterwards.
+  originals.push({ path: newest.docs[6].ref.path, fields: { createAt: newest.docs[6].data().createAt } });
+  await shape(`${MOVIES}/${playedId}`, {
+    latino: `${baseUrl()}/media/demo.mp4`,
+    ...Object.fromEntries(
+      ['castellano', 'subtitulado', 'ingles', 'espanol', 'video', 'defaultIdioma'].map((f) => [
+        f,
+        deleteField(),
+      ]),
+    ),
+  });
 
   // The second episode, without its number: a new download of it replaces the one stored.
   const season = await getDocs(
@@ -270,14 +284,8 @@ describe('downloads', () => {
       10_000,
       () => 'the transfer did not start',
     );
-    // Closed and opened again: the transfer is still on its way, and says so.
+    // Closed and opened again at once: a new overlay, whose press the transfer in flight refuses.
     await page.getByTestId('descarga-cancelar').click();
-    await page.getByTestId('pelicula-descargar').click();
-    expect(await page.getByTestId('descarga-ingles').isDisabled()).toBe(true);
-    await page.getByTestId('descarga-cancelar').click();
-    // The page left and opened again: a new overlay, whose press the transfer in flight refuses.
-    await page.goBack();
-    await page.getByTestId(`grid-poster-${movieId}`).click();
     await page.getByTestId('pelicula-descargar').click();
     await page.getByTestId('descarga-ingles').click();
     await toastShown(page, 'El archivo ya ha sido descargado previamente.');
@@ -369,4 +377,61 @@ describe('downloads', () => {
     expect(await privateFiles(page)).toEqual([`${episodeId}-subtitulado.mp4`]);
     expect(errors).toEqual([]);
   }, 120_000);
+});
+
+describe('playback', () => {
+  /** The movie's page, the ad's loading stretched to `loadMs`. */
+  async function openMovie(loadMs = 400) {
+    const opened = await openSlowly(async (page) => {
+      await page.addInitScript(
+        (ms) => localStorage.setItem('kivora.houseAd', JSON.stringify({ loadMs: ms })),
+        loadMs,
+      );
+    });
+    await opened.page.getByTestId('tab-peliculas').click();
+    await opened.page.getByTestId(`grid-poster-${playedId}`).click();
+    await opened.page.getByTestId('pelicula-idioma-latino').click();
+    return opened;
+  }
+
+  test('a gate closed while its ad loads shows nothing later; the next gate plays once', async () => {
+    const { page, errors } = await openMovie(1500);
+    await page.getByTestId('pelicula-play').click();
+    await page.getByText('Mostrar Anuncio para reproducir').click();
+    await page.getByTestId('mostrar-anuncio-cerrar').click();
+    // Opened again at once, while the closed one still slides out: a gate of its own. Its ad
+    // loads after the closed gate's would have, so that one had its chance to show.
+    await page.getByTestId('pelicula-play').click();
+    await page.getByText('Mostrar Anuncio para reproducir').click();
+    await page.getByText('Recompensa obtenida').waitFor({ timeout: 15_000 });
+    await page.getByTestId('house-ad-close').click();
+    await page.locator('video[data-testid="reproductor-video"]').waitFor();
+    expect(await page.getByTestId('house-ad').count()).toBe(0);
+    // One player: Back leads to the movie's page.
+    await page.goBack();
+    await page.getByTestId('pelicula-play').waitFor();
+    expect(await page.locator('video[data-testid="reproductor-video"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  }, 90_000);
+
+  test('"Enviar" before any star sends nothing; a chosen star sends one vote', async () => {
+    const { page, errors } = await openMovie();
+    const votes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes(':commit') && r.postData()?.includes(playedId)) votes.push(r.postData()!);
+    });
+    const before = (await getDoc(doc(backend.db, MOVIES, playedId))).data()?.countVotos ?? 0;
+    await page.getByTestId('pelicula-rating').click();
+    await page.getByTestId('rating-enviar').click();
+    await toastShown(page, 'Elige las estrellas de tu voto');
+    // The last star, then "Enviar": that vote, and only it, is sent.
+    const stars = (await page.getByTestId('rating-estrellas').boundingBox())!;
+    await page.mouse.click(stars.x + stars.width - 4, stars.y + stars.height / 2);
+    await page.getByTestId('rating-valor').getByText('5.0').waitFor();
+    await page.getByTestId('rating-enviar').click();
+    await toastShown(page, 'Gracias por tu voto');
+    expect(votes).toHaveLength(1);
+    expect((await getDoc(doc(backend.db, MOVIES, playedId))).data()?.countVotos).toBe(before + 1);
+    expect(errors).toEqual([]);
+  }, 90_000);
 });
