@@ -173,7 +173,8 @@ test('a language switch mid-film keeps the place, a page language plays in the w
   await page.getByTestId('pelicula-idioma-latino').click();
   expect(await page.getByTestId('circle-porcentaje').innerText()).toBe('0%');
   await playThroughAd(page);
-  // The house ad is drawn above the language chooser: it is closed first.
+  // The house ad lies above the chooser: closed first.
+  await page.getByText('Idiomas disponibles').waitFor();
   await closeAd(page);
   await page.getByTestId('select-idioma').getByText('Latino', { exact: true }).click();
   const video = page.locator('video[data-testid="reproductor-video"]');

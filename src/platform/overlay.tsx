@@ -82,6 +82,14 @@ function WebSlideOverlay({ visible, children, label }: SlideOverlayProps) {
   // Drawn while shown and while it slides out.
   const [drawn, setDrawn] = useState(visible);
   if (visible && !drawn) setDrawn(true);
+  // Android's Modal drops its content when hidden; here it stays while it slides out, so an
+  // overlay opened again meanwhile gets content of its own instead of the closed one's state.
+  const [shown, setShown] = useState(visible);
+  const [opening, setOpening] = useState(0);
+  if (visible !== shown) {
+    setShown(visible);
+    if (visible) setOpening((n) => n + 1);
+  }
   const [host] = useState(() => document.createElement('div'));
   const layer = useRef<HTMLDivElement>(null);
 
@@ -145,7 +153,9 @@ function WebSlideOverlay({ visible, children, label }: SlideOverlayProps) {
       }}
     >
       <div tabIndex={0} data-focus-edge="start" onFocus={() => focusEdge(layer.current, true)} />
-      <View style={styles.content}>{children}</View>
+      <View key={opening} style={styles.content}>
+        {children}
+      </View>
       <div tabIndex={0} data-focus-edge="end" onFocus={() => focusEdge(layer.current, false)} />
     </div>,
     host,
