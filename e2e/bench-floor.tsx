@@ -1,8 +1,9 @@
 // The home start with the app's stack and nothing of the app: React, React Native Web and the
 // Firebase SDK make the bare page's reads in its order and draw the rows as plain React Native
 // Web lists. No navigation, shared state, overlays or screens. `npm run bench:home` bundles
-// it with esbuild (one scope, no module runtime) and compares the app's start with it: no page
-// on this stack draws the rows much sooner.
+// it with Metro as the app is (same transforms, module runtime and minifier; its settings come
+// from the page) and compares the app's start with it: no page on this stack draws the rows
+// much sooner.
 import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import {
@@ -23,7 +24,9 @@ import {
 import { useEffect, useState } from 'react';
 import { AppRegistry, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-declare const FLOOR: { projectId: string; apiKey: string; host: string; port: number; authPort: number };
+const { FLOOR } = globalThis as unknown as {
+  FLOOR: { projectId: string; apiKey: string; host: string; port: number; authPort: number };
+};
 
 type Item = DocumentData & { id: string };
 type Rows = Partial<Record<'anual' | 'peliculas' | 'series' | 'favoritas', Item[]>>;
