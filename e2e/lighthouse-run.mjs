@@ -34,7 +34,14 @@ async function home(port) {
   const keep = process.env.KZ_LIGHTHOUSE_KEEP;
   if (keep) {
     mkdirSync(keep, { recursive: true });
-    writeFileSync(path.join(keep, `home-${Date.now()}.json`), JSON.stringify(result.lhr));
+    // The LCP element audit fails on Debian's Chromium; the trace still names the last candidate.
+    const candidate = result.artifacts.Trace?.traceEvents
+      .filter((e) => e.name === 'largestContentfulPaint::Candidate')
+      .at(-1)?.args?.data;
+    writeFileSync(
+      path.join(keep, `home-${Date.now()}.json`),
+      JSON.stringify({ ...result.lhr, lcpCandidate: candidate ?? null }),
+    );
   }
   return figures(result.lhr);
 }
