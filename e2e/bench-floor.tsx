@@ -50,7 +50,9 @@ async function readHome(publish: (rows: Rows) => void, showBanner: (uri: string)
   const session = auth.authStateReady();
   if (stored) {
     session.then(() => getDoc(doc(db, 'admins', stored.uid)));
-    session.then(() => list(db, 'users', where('email', '==', stored.email)));
+    session.then(() => list(db, 'users', where('uid', '==', stored.uid)));
+    // The address's claim, read before any record of the user's is looked up by uid.
+    session.then(() => getDoc(doc(db, 'direcciones', stored.email)));
     session.then(() => list(db, 'favoritosStreaming', where('uid', '==', stored.uid)));
   }
   const [settings] = await list(publicDb, 'settingsZelvo', where('key', '==', '6.0.0'));
@@ -63,7 +65,7 @@ async function readHome(publish: (rows: Rows) => void, showBanner: (uri: string)
       await list(
         db,
         settings.dbf,
-        where('email', '==', stored.email),
+        where('uid', '==', stored.uid),
         where('uuidPoster', '==', featured.uuidPoster),
       );
     }
@@ -81,7 +83,7 @@ async function readHome(publish: (rows: Rows) => void, showBanner: (uri: string)
   const favourites = await list(
     db,
     settings.dbf,
-    where('email', '==', stored.email),
+    where('uid', '==', stored.uid),
     where('like', '==', true),
     ...newest,
   );
