@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 
 import Main from '@/core/Main';
 import { startBackgroundNotices } from '@/core/pushNotices';
@@ -32,4 +32,6 @@ export function Root() {
   return createElement(Main);
 }
 
-registerRootComponent(Root);
+// On the web the first draw happens here, over the waiting screen already in the page: as a
+// transition it yields to the browser every few milliseconds rather than being one long task.
+startTransition(() => registerRootComponent(Root));

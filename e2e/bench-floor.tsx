@@ -1,8 +1,9 @@
 // The home start with the app's stack and nothing of the app: React, React Native Web and the
 // Firebase SDK make the bare page's reads in its order and draw the rows as plain React Native
 // Web lists. No navigation, shared state, overlays or screens. `npm run bench:home` bundles
-// it with esbuild (one scope, no module runtime) and compares the app's start with it: no page
-// on this stack draws the rows much sooner.
+// it with Metro as the app is (same transforms, module runtime and minifier; its settings come
+// from the page) and compares the app's start with it: no page on this stack draws the rows
+// much sooner.
 import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, initializeAuth } from 'firebase/auth';
 import {
@@ -23,7 +24,9 @@ import {
 import { useEffect, useState } from 'react';
 import { AppRegistry, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-declare const FLOOR: { projectId: string; apiKey: string; host: string; port: number; authPort: number };
+const { FLOOR } = globalThis as unknown as {
+  FLOOR: { projectId: string; apiKey: string; host: string; port: number; authPort: number };
+};
 
 type Item = DocumentData & { id: string };
 type Rows = Partial<Record<'anual' | 'peliculas' | 'series' | 'favoritas', Item[]>>;
@@ -47,7 +50,9 @@ async function readHome(publish: (rows: Rows) => void, showBanner: (uri: string)
   const session = auth.authStateReady();
   if (stored) {
     session.then(() => getDoc(doc(db, 'admins', stored.uid)));
-    session.then(() => list(db, 'users', where('email', '==', stored.email)));
+    session.then(() => list(db, 'users', where('uid', '==', stored.uid)));
+    // The address's claim, read before any record of the user's is looked up by uid.
+    session.then(() => getDoc(doc(db, 'direcciones', stored.email)));
     session.then(() => list(db, 'favoritosStreaming', where('uid', '==', stored.uid)));
   }
   const [settings] = await list(publicDb, 'settingsZelvo', where('key', '==', '6.0.0'));
@@ -60,7 +65,7 @@ async function readHome(publish: (rows: Rows) => void, showBanner: (uri: string)
       await list(
         db,
         settings.dbf,
-        where('email', '==', stored.email),
+        where('uid', '==', stored.uid),
         where('uuidPoster', '==', featured.uuidPoster),
       );
     }
@@ -78,7 +83,7 @@ async function readHome(publish: (rows: Rows) => void, showBanner: (uri: string)
   const favourites = await list(
     db,
     settings.dbf,
-    where('email', '==', stored.email),
+    where('uid', '==', stored.uid),
     where('like', '==', true),
     ...newest,
   );

@@ -8,10 +8,10 @@
 // ratio, the queries and documents read by one start, and the grid cards mounted after
 // scrolling 3,000 titles. Beside them: the same rows drawn by a page on the app's stack with
 // nothing of the app (bench-floor.tsx), and where the app's start spends its time.
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { buildSetting } from '../buildSettings';
@@ -115,36 +115,54 @@ async function scrollTitles(page: Page, grid: Locator, titles: number, { columns
   }
 }
 
-/** Bundles the floor page as a production build: minified, React's production code. */
+/**
+ * Bundles the floor page as the app's web export is: Metro with this project's config (the
+ * same Babel preset, module runtime, graph optimisation and minifier), a production build. Its
+ * settings come from the page, as the app's come from the build.
+ */
 function buildFloor(webRoot: string) {
-  buildSync({
-    entryPoints: [path.join(__dirname, 'bench-floor.tsx')],
-    outfile: path.join(webRoot, 'floor.js'),
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
-    define: {
-      'process.env.NODE_ENV': '"production"',
-      FLOOR: JSON.stringify({
-        projectId: PROJECT,
-        apiKey: buildSetting('EXPO_PUBLIC_FIREBASE_API_KEY'),
-        host: HOST,
-        port: PORT,
-        authPort: AUTH_PORT,
-      }),
+  const tmp = path.join(__dirname, '..', 'node_modules', '.cache', 'metro-tmp', 'bench-floor');
+  mkdirSync(tmp, { recursive: true });
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'web',
+      '--entry-file',
+      path.join(__dirname, 'bench-floor.tsx'),
+      '--bundle-output',
+      path.join(webRoot, 'floor.js'),
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+    ],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        TMPDIR: tmp,
+      },
     },
-    logLevel: 'error',
-  });
+  );
+  const settings = {
+    projectId: PROJECT,
+    apiKey: buildSetting('EXPO_PUBLIC_FIREBASE_API_KEY'),
+    host: HOST,
+    port: PORT,
+    authPort: AUTH_PORT,
+  };
   writeFileSync(
     path.join(webRoot, FLOOR_PAGE),
     '<!doctype html><html lang="es"><head><meta charset="utf-8">' +
       '<style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>' +
-      '<body><div id="root"></div><script src="/floor.js" defer></script></body></html>',
+      `<body><div id="root"></div><script>FLOOR=${JSON.stringify(settings)}</script>` +
+      '<script src="/floor.js" defer></script></body></html>',
   );
 }
 

@@ -1,6 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile profile (its simulated slow 4G and CPU) on
 // the web app as `npm start` serves it, in Debian's Chromium, against the local backend.
 //   KZ_LIGHTHOUSE_RUNS   runs per page (3); the figures are the medians
+//   KZ_LIGHTHOUSE_KEEP   a folder to keep each home run's full Lighthouse report in (JSON)
 //   KZ_BENCH_PORT        devserver port (8795); KZ_BENCH_AUTH_PORT Auth emulator port (9195)
 // The home is a navigation. A movie page has no address of its own (a reload there opens the
 // home), so it is measured as it is reached: the home loaded, then a movie card tapped, in a

@@ -1,7 +1,11 @@
 // One Lighthouse run for bench-lighthouse.ts, in plain Node: under tsx every function carries a
 // `__name` helper, which breaks the functions Lighthouse sends into the page.
 //   node e2e/lighthouse-run.mjs home|movie URL CHROMIUM_PATH CHROMIUM_FLAGS_JSON
-// Prints the run's figures as one JSON line.
+// Prints the run's figures as one JSON line. With KZ_LIGHTHOUSE_KEEP set to a folder, the
+// home's full report is kept there too (its LCP element, long tasks, script bootup).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { launch } from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -27,6 +31,18 @@ function figures(lhr, a11y = lhr) {
 async function home(port) {
   const result = await lighthouse(url, { ...FLAGS, port });
   if (!result) throw new Error('Lighthouse gave no result for the home');
+  const keep = process.env.KZ_LIGHTHOUSE_KEEP;
+  if (keep) {
+    mkdirSync(keep, { recursive: true });
+    // The LCP element audit fails on Debian's Chromium; the trace still names the last candidate.
+    const candidate = result.artifacts.Trace?.traceEvents
+      .filter((e) => e.name === 'largestContentfulPaint::Candidate')
+      .at(-1)?.args?.data;
+    writeFileSync(
+      path.join(keep, `home-${Date.now()}.json`),
+      JSON.stringify({ ...result.lhr, lcpCandidate: candidate ?? null }),
+    );
+  }
   return figures(result.lhr);
 }
 

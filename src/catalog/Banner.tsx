@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { recortarTexto } from '@/core/gateway';
 import { palette } from '@/theme/palette';
 import type { CatalogItem } from '@/core/records';
-import PosterImage from '@/platform/posterImage';
+import PosterImage, { preloadPoster } from '@/platform/posterImage';
 import { switchProps } from '@/ui/a11y';
 
 import { posterAt } from './posterSize';
@@ -29,6 +30,21 @@ export interface BannerProps {
   onHeart(): void;
 }
 
+/** The banner picture's address at the banner's width. */
+const bannerPicture = (banner: CatalogItem | undefined, width: number) => posterAt(banner?.urlPoster, width);
+
+/**
+ * Starts fetching the banner picture as soon as the settings name it, while the home lists are
+ * still being read: it is the largest thing the home draws first.
+ */
+export function usePreloadedBanner(banner: CatalogItem | undefined) {
+  const { width } = useWindowDimensions();
+  const uri = bannerPicture(banner, width);
+  useEffect(() => {
+    if (uri) preloadPoster(uri);
+  }, [uri]);
+}
+
 /** The home banner: the picture cropped to fill, Play and the heart, the title and description. */
 export default function Banner({ banner, liked, busy, onPlay, onHeart }: BannerProps) {
   const { width } = useWindowDimensions();
@@ -36,7 +52,7 @@ export default function Banner({ banner, liked, busy, onPlay, onHeart }: BannerP
     <View style={[styles.banner, { width }]} testID="banner">
       {banner?.urlPoster ? (
         <PosterImage
-          uri={posterAt(banner.urlPoster, width)}
+          uri={bannerPicture(banner, width)}
           width={width}
           height={HEIGHT}
           style={styles.picture}

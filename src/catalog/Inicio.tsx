@@ -19,7 +19,7 @@ import { checkForUpdate, fetchAndReload } from '@/platform/updates';
 import { useRefreshControl } from '@/ui/refresh';
 import { capitalizeWords } from '@/ui/titles';
 
-import Banner from './Banner';
+import Banner, { usePreloadedBanner } from './Banner';
 import CarouselImages, { drawable } from './CarouselImages';
 
 /** What the favourite mark of the featured movie is read for. */
@@ -159,6 +159,8 @@ export default function Inicio() {
     }
     setWriting(false);
   };
+
+  usePreloadedBanner(settings.banner);
 
   // The same list keeps its row from being drawn again when another list arrives.
   const favoritas = useMemo(() => drawable(misFavoritas), [misFavoritas]);

@@ -14,3 +14,8 @@ export default function PosterImage({ uri, width, height, style, onLoadEnd, test
     />
   );
 }
+
+/** Starts fetching a picture a screen is about to draw, into the image cache. */
+export function preloadPoster(uri: string): void {
+  Promise.resolve(Image.prefetch(uri)).catch(() => undefined);
+}

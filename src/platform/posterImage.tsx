@@ -33,3 +33,20 @@ export default function PosterImage(props: PosterImageProps) {
     />
   );
 }
+
+const preloaded = new Set<string>();
+
+/**
+ * Starts fetching a picture a screen is about to draw, ahead of the other requests: its `<img>`
+ * then takes it from the browser's cache.
+ */
+export function preloadPoster(uri: string): void {
+  if (preloaded.has(uri)) return;
+  preloaded.add(uri);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = uri;
+  link.fetchPriority = 'high';
+  document.head.appendChild(link);
+}
