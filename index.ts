@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 
 import Main from '@/core/Main';
 import { startBackgroundNotices } from '@/core/pushNotices';
@@ -32,6 +32,4 @@ export function Root() {
   return createElement(Main);
 }
 
-// On the web the first draw happens here, over the waiting screen already in the page: as a
-// transition it yields to the browser every few milliseconds rather than being one long task.
-startTransition(() => registerRootComponent(Root));
+registerRootComponent(Root);

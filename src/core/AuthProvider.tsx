@@ -6,7 +6,6 @@ import {
 } from 'firebase/auth';
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -209,16 +208,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Every new settings record reloads the home lists; only the newest run publishes.
   useEffect(() => {
     const run = new AbortController();
-    // A list's rows are drawn as a transition: the render yields to the browser between
-    // cards, so the next query's answer and a tap are not kept waiting behind it.
-    const publish = (update: HomeListsUpdate) =>
-      startTransition(() => {
-        if (update.moviesStre) setMoviesStre(update.moviesStre);
-        if (update.peliculasRecientementes) setPeliculasRecientementes(update.peliculasRecientementes);
-        if (update.loaded) setHomeLoadedFor(settings);
-        if (update.seriesRecientemente) setSeriesRecientemente(update.seriesRecientemente);
-        if (update.misFavoritas) setMisFavoritas(update.misFavoritas);
-      });
+    const publish = (update: HomeListsUpdate) => {
+      if (update.moviesStre) setMoviesStre(update.moviesStre);
+      if (update.peliculasRecientementes) setPeliculasRecientementes(update.peliculasRecientementes);
+      if (update.loaded) setHomeLoadedFor(settings);
+      if (update.seriesRecientemente) setSeriesRecientemente(update.seriesRecientemente);
+      if (update.misFavoritas) setMisFavoritas(update.misFavoritas);
+    };
     loadHomeLists(settings, () => userRef.current, publish, run.signal, takeHomeReads(settings)).catch(
       () => undefined,
     );
