@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { addDoc, collection, doc, getDoc, getDocs, Timestamp, updateDoc } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs } from 'firebase/firestore/lite';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,9 +10,9 @@ import { db, readDocument, toListItem } from '@/core/gateway';
 import Loading from '@/core/Loading';
 import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
-import { findOwnFavorite } from '@/core/ownRecords';
+import { findOwnFavorite, writeOwnFavorite } from '@/core/ownRecords';
 import { palette } from '@/theme/palette';
-import { readBannerPointer, readFavorite, type CatalogItem, type FavoriteRecord } from '@/core/records';
+import { readBannerPointer, readFavorite, type CatalogItem } from '@/core/records';
 import Terminos from '@/core/Terminos';
 import { showToast } from '@/platform/toast';
 import { checkForUpdate, fetchAndReload } from '@/platform/updates';
@@ -137,19 +137,7 @@ export default function Inicio() {
     try {
       const found = await findFavorite(request);
       try {
-        if (found) {
-          await updateDoc(found.ref, { like, createAt: Timestamp.now() });
-        } else {
-          const record: FavoriteRecord = {
-            like,
-            createAt: Timestamp.now(),
-            uuidPoster: request.featured.uuidPoster ?? '',
-            email: request.email,
-            uid: request.uid,
-            dataPeli: request.featured,
-          };
-          await addDoc(collection(db, request.dbf ?? ''), record);
-        }
+        await writeOwnFavorite(request.dbf ?? '', request, request.featured, like, found);
       } catch {
         // A failed write is not reported; the re-read shows what is stored.
       }

@@ -3,6 +3,7 @@
 // then claims it and stamps its uid on them once, so whoever gets the address after it does
 // not read them.
 import {
+  addDoc,
   collection,
   doc,
   getDoc,
@@ -13,10 +14,11 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type DocumentSnapshot,
 } from 'firebase/firestore/lite';
 
 import { auth, db } from './gateway';
-import { COLLECTIONS, type AddressClaimRecord } from './records';
+import { COLLECTIONS, type AddressClaimRecord, type CatalogItem, type FavoriteRecord } from './records';
 
 export interface Owner {
   uid: string;
@@ -80,4 +82,30 @@ export async function findOwnFavorite(favourites: string, owner: Owner, uuidPost
     query(collection(db, favourites), where('uid', '==', owner.uid), where('uuidPoster', '==', uuidPoster)),
   );
   return snap.docs[0] ?? null;
+}
+
+/**
+ * Sets the owner's mark on a title: the record `findOwnFavorite` found, or a new one that
+ * keeps a copy of the title. A failure reaches the caller.
+ */
+export async function writeOwnFavorite(
+  favourites: string,
+  owner: { uid: string; email: string },
+  title: CatalogItem,
+  like: boolean,
+  found: DocumentSnapshot | null,
+): Promise<void> {
+  if (found) {
+    await updateDoc(found.ref, { like, createAt: Timestamp.now() });
+    return;
+  }
+  const record: FavoriteRecord = {
+    like,
+    createAt: Timestamp.now(),
+    uuidPoster: title.uuidPoster ?? '',
+    email: owner.email,
+    uid: owner.uid,
+    dataPeli: title,
+  };
+  await addDoc(collection(db, favourites), record);
 }

@@ -1,21 +1,11 @@
 // What the movie and series pages read and keep alike for one title: the title itself again on
 // a pull, the viewer's favourite mark, the viewer's report and the notify-me choice with its bell.
-import {
-  addDoc,
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  query,
-  Timestamp,
-  updateDoc,
-  where,
-} from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, query, where } from 'firebase/firestore/lite';
 import { useEffect, useRef, useState } from 'react';
 
 import { effectRun } from '@/core/effectRun';
 import { db, readDocument, toListItem } from '@/core/gateway';
-import { findOwnFavorite } from '@/core/ownRecords';
+import { findOwnFavorite, writeOwnFavorite } from '@/core/ownRecords';
 import {
   COLLECTIONS,
   notifyMeKey,
@@ -23,7 +13,6 @@ import {
   readFavorite,
   readReport,
   type CatalogItem,
-  type FavoriteRecord,
   type ReportRecord,
   type StoredUser,
 } from '@/core/records';
@@ -113,19 +102,7 @@ export function useLike(user: StoredUser | null, dbf: string | undefined, shown:
     try {
       if (!uid || !email || !dbf || !uuidPoster) throw new Error('No favourite can be kept for this title.');
       const found = await findOwnFavorite(dbf, { uid, email }, uuidPoster);
-      if (found) {
-        await updateDoc(found.ref, { like: nuevo, createAt: Timestamp.now() });
-      } else {
-        const record: FavoriteRecord = {
-          like: nuevo,
-          createAt: Timestamp.now(),
-          uuidPoster,
-          email,
-          uid,
-          dataPeli: shown,
-        };
-        await addDoc(collection(db, dbf), record);
-      }
+      await writeOwnFavorite(dbf, { uid, email }, shown, nuevo, found);
     } catch {
       // Not reported; the re-read shows what is stored.
     }
