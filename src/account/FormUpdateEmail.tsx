@@ -8,7 +8,7 @@ import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from '@
 
 import { cambiarEmail } from './emailChange';
 import type { ProfileFormProps } from './forms';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 
 export default function FormUpdateEmail({ setShow, setReload, reload }: ProfileFormProps) {
   const { setReloadUser } = useAuth();

@@ -6,7 +6,7 @@ import { showToast } from '@/platform/toast';
 import { FormInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
 import type { ProfileFormProps } from './forms';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 import { validarCambioPassword } from './validation';
 
 export default function FormUpdatePassword({ setShow }: ProfileFormProps) {

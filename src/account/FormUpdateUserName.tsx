@@ -7,7 +7,7 @@ import { showToast } from '@/platform/toast';
 import { FormInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
 import type { ProfileFormProps } from './forms';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 
 export default function FormUpdateUserName({ setShow }: ProfileFormProps) {
   const { setReloadUser } = useAuth();

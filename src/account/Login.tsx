@@ -6,7 +6,7 @@ import { EmailInput, PasswordInput, SubmitButton, TextLink, formStyles } from '@
 
 import { alertErrors } from './alertErrors';
 import type { AccountFormProps } from './forms';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 import { isValid, validarLogin, type FieldMessages } from './validation';
 
 export default function Login({ setSelectForm }: AccountFormProps) {

@@ -10,7 +10,7 @@ import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
 import { SubmitButton, formStyles } from '@/ui/controls';
 
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 
 const MIN_TITLE = 5;
 // What the backend accepts; longer text could not be sent anyway.

@@ -20,7 +20,7 @@ import FormUpdateEmail from './FormUpdateEmail';
 import FormUpdatePassword from './FormUpdatePassword';
 import FormUpdateUserName from './FormUpdateUserName';
 import SelectAcount from './SelectAcount';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 type MenuRoute = 'favoritos' | 'settingNotificaciones' | 'hacerPedido' | 'descargas';

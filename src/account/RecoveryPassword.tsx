@@ -6,7 +6,7 @@ import { showAlert } from '@/platform/alerts';
 import { EmailInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
 import type { AccountFormProps } from './forms';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 import { isValid, validarRecuperacion, type FieldMessages } from './validation';
 
 export default function RecoveryPassword({ setSelectForm }: AccountFormProps) {

@@ -7,7 +7,7 @@ import { showToast } from '@/platform/toast';
 import { EmailInput, FormInput, PasswordInput, SubmitButton, TextLink, formStyles } from '@/ui/controls';
 
 import type { AccountFormProps } from './forms';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/ui/useBusy';
 import { isValid, validarRegistro, type FieldMessages } from './validation';
 
 // The account exists and is signed in; only its name is missing, which the profile can set.

@@ -8,6 +8,7 @@ import { readVotes } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
+import { useBusy } from '@/ui/useBusy';
 
 export interface RatingModalProps {
   /** The average the stars start at. */
@@ -85,14 +86,15 @@ export default function RatingModal({ rating, collection, id, setShowModal }: Ra
     setVote(estrellas(value));
     setShown(estrellas(value));
   };
-  const [loading, setLoading] = useState(false);
+  // A second press before the first is drawn as busy sends nothing more.
+  const { busy: loading, start, stop } = useBusy();
 
   const handleEnviarVoto = async () => {
     if (vote === null) {
       showToast(SIN_VOTO);
       return;
     }
-    setLoading(true);
+    if (!start()) return;
     try {
       // The stored numbers, not the page's copy, which may be older.
       await votar(db, collection, id, vote);
@@ -100,7 +102,7 @@ export default function RatingModal({ rating, collection, id, setShowModal }: Ra
     } catch {
       // A failed vote keeps the document as it was and says nothing.
     }
-    setLoading(false);
+    stop();
     setShowModal(false);
   };
 

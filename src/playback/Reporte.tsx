@@ -9,6 +9,7 @@ import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
 import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
+import { useBusy } from '@/ui/useBusy';
 
 export interface ReporteProps {
   pelicula: CatalogItem;
@@ -30,7 +31,8 @@ export default function Reporte({ pelicula, reload, setReload, setShowModal }: R
   const { user } = useAuth();
   const [texto, setTexto] = useState('');
   const [error, setError] = useState('');
-  const [loading, setLoading] = useState(false);
+  // A second press before the first is drawn as busy sends nothing more.
+  const { busy: loading, start, stop } = useBusy();
 
   const onChange = async () => {
     setError('');
@@ -38,7 +40,7 @@ export default function Reporte({ pelicula, reload, setReload, setShowModal }: R
       setError('Mayor a 5 caracteres');
       return;
     }
-    setLoading(true);
+    if (!start()) return;
     try {
       // Without an e-mail or a title key the report could never be found again.
       if (!user?.email || !pelicula.uuidPoster) throw new Error('The report has no owner or title.');
@@ -53,11 +55,11 @@ export default function Reporte({ pelicula, reload, setReload, setShowModal }: R
       };
       await addDoc(collection(db, COLLECTIONS.reportes), record);
     } catch {
-      setLoading(false);
+      stop();
       showToast(REPORTE_FALLO);
       return;
     }
-    setLoading(false);
+    stop();
     setShowModal(false);
     setReload(!reload);
     showToast('Reporte Enviado');

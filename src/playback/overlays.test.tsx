@@ -140,6 +140,25 @@ describe('RatingModal', () => {
     expect(after!.rating).toBeCloseTo(expected.rating, 10);
   });
 
+  test('a second press before the first is drawn as busy sends no second vote', async () => {
+    await seed({
+      'peliculasZelvo/m1': { title: 'Uno', createAt: at(1), rating: 4, ratingTotal: 8, countVotos: 2 },
+    });
+    mount({ rating: 4, ratingTotal: 8, countVotos: 2 });
+    act(() => screen.UNSAFE_getByType(Rating).props.onStartRating(5));
+    // Both taps land before the screen draws the first one's busy state, as on a slow phone.
+    const enviar = screen.UNSAFE_getByProps({ testID: 'rating-enviar', label: 'Enviar' });
+    act(() => {
+      enviar.props.onPress();
+      enviar.props.onPress();
+    });
+    await closes();
+    // Each vote starts with its transaction's read: a second vote would have sent its own.
+    expect(network.sent.filter((r) => r.url.includes(':batchGet'))).toHaveLength(1);
+    expect(toastLog()).toEqual(['Gracias por tu voto']);
+    expect(await movie()).toMatchObject({ ratingTotal: 13, countVotos: 3 });
+  });
+
   test.each([
     ["the page's copy is older than the document", { rating: 13 / 3, ratingTotal: 13, countVotos: 3 }, 18],
     // (3.3 + 5) - 3.3 is not exactly 5 in floating point: the rules still take the vote.
