@@ -15,10 +15,18 @@ const ALIASES = {
 
 const config = getDefaultConfig(__dirname);
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  Object.hasOwn(ALIASES, moduleName)
-    ? { type: 'sourceFile', filePath: ALIASES[moduleName] }
-    : context.resolveRequest(context, moduleName, platform);
+// Expo's loader of split chunks, on the web: the one that also brings the shared chunk.
+const CHUNK_LOADER = path.join(__dirname, 'scripts', 'metro', 'fetchThenEval.web.js');
+const isChunkLoaderOf = (context, moduleName, platform) =>
+  platform === 'web' &&
+  moduleName === './fetchThenEval' &&
+  /[\\/]expo[\\/]src[\\/]async-require[\\/]loadBundle\.ts$/.test(context.originModulePath);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (Object.hasOwn(ALIASES, moduleName)) return { type: 'sourceFile', filePath: ALIASES[moduleName] };
+  if (isChunkLoaderOf(context, moduleName, platform)) return { type: 'sourceFile', filePath: CHUNK_LOADER };
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 // Licence comments are kept in the packages' own files, not sent to every phone.
 config.transformer.minifierConfig = {

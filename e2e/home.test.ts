@@ -72,6 +72,24 @@ test('"Acepto" closes the DMCA notice over the home, which shows the banner and 
   expect(errors).toEqual([]);
 });
 
+test('the home starts without the code the other screens share; the first screen opened brings it', async () => {
+  const shared: string[] = [];
+  const { page, errors } = await openApp(browser, '/', async (p) => {
+    p.on('request', (r) => {
+      if (r.resourceType() === 'script' && r.url().includes('/__common-')) shared.push(r.url());
+    });
+  });
+  await closePushAlert(page);
+  await page.getByText('Acepto').click();
+  await page.getByTestId('banner-play').waitFor();
+  expect(shared).toEqual([]);
+
+  await page.getByTestId('fila-peliculas').getByTestId('title-card-open').first().click();
+  await openedMovie(page);
+  expect(shared).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
 test('signed in on the device, "Mis Favoritas" shows and a movie card opens the movie page with its item', async () => {
   const { page } = await openSignedIn();
   const row = page.getByTestId('fila-favoritas');

@@ -11,6 +11,8 @@ const SOURCES = [
   'src',
   'scripts/shell',
   'scripts/prerender-shell.mjs',
+  'scripts/shared-chunk.mjs',
+  'scripts/metro',
   'assets',
   'public',
   'metro.config.js',
@@ -65,6 +67,10 @@ export function buildWeb(outDir, env = {}) {
   });
   step(`pre-render the waiting screen (${outDir})`, process.execPath, [
     'scripts/prerender-shell.mjs',
+    outDir,
+  ]);
+  step(`take the shared chunk off the start (${outDir})`, process.execPath, [
+    'scripts/shared-chunk.mjs',
     outDir,
   ]);
   step(`compress the web build (${outDir})`, 'tsx', ['devserver/precompress.ts', outDir]);
