@@ -1,16 +1,16 @@
 // One implementation for every target: react-native-toast-message draws the same toast on
-// Android, on the web and under jest.
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-
-import { colors } from '@/theme/roles';
+// Android, on the web and under jest. The library is fetched with the first toast on the web
+// (toastView.tsx); on Android and under jest it is in the bundle and handed over at once.
+import { useEffect, useState, type ComponentType } from 'react';
+import { Dimensions } from 'react-native';
 
 const SHORT_MS = 2000; // as long as Android's short toast
 // The library's slide-out, so the next toast does not replace the one leaving.
 const HIDE_MS = 300;
 // Android keeps at most five toasts of an app waiting and drops the rest.
 const QUEUE_LIMIT = 5;
-const TOAST_HEIGHT = 48;
+// Placing a toast needs no library: toastView.tsx draws it this high.
+export const TOAST_HEIGHT = 48;
 const LOG_LIMIT = 100;
 
 type Placement = { position: 'top' | 'bottom'; topOffset?: number };
@@ -19,30 +19,72 @@ let log: string[] = [];
 // The library draws one toast and a new one replaces it at once; as Android's own toasts, each
 // waits for the one before it to be read.
 let waiting: { text: string; placement: Placement }[] = [];
-let current: { text: string; timer: ReturnType<typeof setTimeout> } | null = null;
+type Shown = { text: string; timer: ReturnType<typeof setTimeout> | undefined };
+let current: Shown | null = null;
+
+type ToastViewModule = typeof import('./toastView');
+
+let library: ToastViewModule | null = null;
+let loading = false;
+// The hosts mounted, each told when the library is there, and the views they draw.
+const hosts = new Set<(view: ComponentType) => void>();
+let viewsDrawn = 0;
+// The toast that waits for the library or for a host to draw its view.
+let held: (() => void) | null = null;
+
+function release() {
+  const run = held;
+  held = null;
+  run?.();
+}
+
+// Without a host nothing is drawn, and the toast still takes its turn.
+const drawable = () => library !== null && (hosts.size === 0 || viewsDrawn > 0);
+
+function loadLibrary() {
+  if (loading) return;
+  loading = true;
+  import('./toastView').then(
+    (loaded) => {
+      library = loaded;
+      for (const tell of hosts) tell(loaded.ToastView);
+      if (drawable()) release();
+    },
+    () => {
+      // Fetched again for the next toast; this one is dropped, as one no host draws.
+      loading = false;
+      release();
+    },
+  );
+}
 
 function showNext() {
   if (current) clearTimeout(current.timer);
   current = null;
+  held = null;
   const next = waiting.shift();
   if (!next) return;
-  const shown = {
-    text: next.text,
-    // Also when no host draws it (or the person holds it): the queue never stalls.
-    timer: setTimeout(showNext, SHORT_MS + HIDE_MS),
-  };
+  const shown: Shown = { text: next.text, timer: undefined };
   current = shown;
-  Toast.show({
-    type: 'corto',
-    text1: next.text,
-    visibilityTime: SHORT_MS,
-    ...next.placement,
-    onHide: () => {
-      if (current !== shown) return;
-      clearTimeout(shown.timer);
-      shown.timer = setTimeout(showNext, HIDE_MS);
-    },
-  });
+  const draw = () => {
+    if (current !== shown) return;
+    // Also when no host draws it (or the person holds it): the queue never stalls.
+    shown.timer = setTimeout(showNext, SHORT_MS + HIDE_MS);
+    library?.showOnView({
+      type: 'corto',
+      text1: next.text,
+      visibilityTime: SHORT_MS,
+      ...next.placement,
+      onHide: () => {
+        if (current !== shown) return;
+        clearTimeout(shown.timer);
+        shown.timer = setTimeout(showNext, HIDE_MS);
+      },
+    });
+  };
+  if (drawable()) return draw();
+  held = draw;
+  loadLibrary();
 }
 
 function show(text: string, placement: Placement) {
@@ -76,32 +118,31 @@ export function clearToastLog(): void {
   waiting = [];
   if (current) clearTimeout(current.timer);
   current = null;
+  held = null;
 }
 
-const config: ToastConfig = {
-  corto: ({ text1 }) => (
-    // Read out as it shows, as the system reads Android's own toasts.
-    <View style={styles.toast} role="status" accessibilityLiveRegion="polite" testID="toast">
-      <Text style={styles.text} numberOfLines={2}>
-        {text1}
-      </Text>
-    </View>
-  ),
-};
+function DrawnView({ view: ToastView }: { view: ComponentType }) {
+  // The library shows a toast on a mounted view only.
+  useEffect(() => {
+    viewsDrawn += 1;
+    if (drawable()) release();
+    return () => {
+      viewsDrawn -= 1;
+    };
+  }, []);
+  return <ToastView />;
+}
 
 /** Draws the toasts; mounted once, above every screen. */
 export function ToastHost() {
-  return <Toast config={config} />;
+  const [view, setView] = useState<ComponentType | null>(() => library?.ToastView ?? null);
+  useEffect(() => {
+    const tell = (loaded: ComponentType) => setView(() => loaded);
+    hosts.add(tell);
+    return () => {
+      hosts.delete(tell);
+      if (drawable()) release();
+    };
+  }, []);
+  return view ? <DrawnView view={view} /> : null;
 }
-
-const styles = StyleSheet.create({
-  toast: {
-    height: TOAST_HEIGHT,
-    maxWidth: '90%',
-    paddingHorizontal: 16,
-    borderRadius: TOAST_HEIGHT / 2,
-    backgroundColor: colors.toast,
-    justifyContent: 'center',
-  },
-  text: { color: colors.text, fontSize: 14, textAlign: 'center' },
-});
