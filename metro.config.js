@@ -9,8 +9,9 @@ execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icons.mjs')], {
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const ALIASES = {
-  '@expo/vector-icons/MaterialCommunityIcons': path.join(__dirname, 'generated', 'icons', 'index.js'),
-  'react-native-ratings': path.join(__dirname, 'scripts', 'metro', 'ratings.js'),
+  '@expo/vector-icons/MaterialCommunityIcons': (platform) =>
+    path.join(__dirname, 'generated', 'icons', platform === 'web' ? 'index.web.js' : 'index.js'),
+  'react-native-ratings': () => path.join(__dirname, 'scripts', 'metro', 'ratings.js'),
 };
 
 const config = getDefaultConfig(__dirname);
@@ -23,7 +24,8 @@ const isChunkLoaderOf = (context, moduleName, platform) =>
   /[\\/]expo[\\/]src[\\/]async-require[\\/]loadBundle\.ts$/.test(context.originModulePath);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (Object.hasOwn(ALIASES, moduleName)) return { type: 'sourceFile', filePath: ALIASES[moduleName] };
+  if (Object.hasOwn(ALIASES, moduleName))
+    return { type: 'sourceFile', filePath: ALIASES[moduleName](platform) };
   if (isChunkLoaderOf(context, moduleName, platform)) return { type: 'sourceFile', filePath: CHUNK_LOADER };
   return context.resolveRequest(context, moduleName, platform);
 };

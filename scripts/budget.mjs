@@ -8,10 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 // The goal for the start's scripts is 250 KB. The start still carries React DOM, React Native
-// Web, the navigators and the Firebase SDK's Auth and Firestore, about 313 KB: the limit holds
+// Web, the navigators and the XX: the limit holds
 // that line, so the start can only shrink, until it reaches the goal.
 export const SCRIPTS_GOAL = 250 * 1000;
-export const SCRIPTS_LIMIT = 316 * 1000;
+export const SCRIPTS_LIMIT = 299 * 1000;
 export const START_LIMIT = 600 * 1024;
 const RECORD = path.join(path.dirname(fileURLToPath(import.meta.url)), 'budget-sizes.json');
 
