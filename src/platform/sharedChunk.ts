@@ -18,3 +18,15 @@ export function loadSharedChunk(): Promise<void> {
   }
   return shared;
 }
+
+/**
+ * A split screen's loader that also copes with a screen whose module is in the shared chunk:
+ * its import fails until that chunk is in, and is then made again.
+ */
+export function withSharedChunk<T>(load: () => Promise<T>): () => Promise<T> {
+  const attempt = () => Promise.resolve().then(load);
+  return () => {
+    const shared = loadSharedChunk();
+    return attempt().catch(() => shared.then(attempt));
+  };
+}
