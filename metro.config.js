@@ -12,9 +12,17 @@ const ALIASES = {
   '@expo/vector-icons/MaterialCommunityIcons': (platform) =>
     path.join(__dirname, 'generated', 'icons', platform === 'web' ? 'index.web.js' : 'index.js'),
   'react-native-ratings': () => path.join(__dirname, 'scripts', 'metro', 'ratings.js'),
+  // React Navigation's colour helper, on the web only: the start carries what it uses.
+  color: (platform) => (platform === 'web' ? path.join(__dirname, 'scripts', 'metro', 'color.js') : null),
 };
 
 const config = getDefaultConfig(__dirname);
+
+// The colour stand-in parses with the copy React Native Web already ships, not a second one.
+const COLOR_STAND_IN = ALIASES.color('web');
+const WEB_NORMALIZE_COLORS = require.resolve('@react-native/normalize-colors', {
+  paths: [path.dirname(require.resolve('react-native-web/package.json'))],
+});
 
 // Expo's loader of split chunks, on the web: the one that also brings the shared chunk.
 const CHUNK_LOADER = path.join(__dirname, 'scripts', 'metro', 'fetchThenEval.web.js');
@@ -24,9 +32,12 @@ const isChunkLoaderOf = (context, moduleName, platform) =>
   /[\\/]expo[\\/]src[\\/]async-require[\\/]loadBundle\.ts$/.test(context.originModulePath);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (Object.hasOwn(ALIASES, moduleName))
-    return { type: 'sourceFile', filePath: ALIASES[moduleName](platform) };
+  const alias = Object.hasOwn(ALIASES, moduleName) ? ALIASES[moduleName](platform) : null;
+  if (alias) return { type: 'sourceFile', filePath: alias };
   if (isChunkLoaderOf(context, moduleName, platform)) return { type: 'sourceFile', filePath: CHUNK_LOADER };
+  if (moduleName === '@react-native/normalize-colors' && context.originModulePath === COLOR_STAND_IN) {
+    return { type: 'sourceFile', filePath: WEB_NORMALIZE_COLORS };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
