@@ -1,3 +1,4 @@
+import { loadIconFont, loadLogo } from '@/platform/assets';
 import { sessionlessFirestore } from '@/platform/firebaseCore';
 
 import { readSettingsDocument } from './gateway';
@@ -40,4 +41,17 @@ export function takeSettingsRead(): Promise<SettingsRecord | null> {
   const taken = early;
   early = null;
   return taken ?? readSettingsDocument();
+}
+
+// What needs no screen starts with the root screen's first draw, side by side, before
+// anything is drawn: the settings read and then the public home lists (the shared state takes
+// their answers), the logo `Main` waits for, the icon font. Not at load on Android: a message
+// that starts the scripts of a closed app draws no screen and reads nothing.
+let started = false;
+export function startFirstDrawWork(): void {
+  if (started) return;
+  started = true;
+  startSettingsRead();
+  loadLogo().catch(() => undefined);
+  loadIconFont().catch(() => undefined);
 }

@@ -49,4 +49,5 @@ export type PlatformParity = [
     Same<typeof import('./fileTransfer'), typeof import('./fileTransfer.native'), 'fileTransferControl'>
   >,
   Expect<Same<typeof import('./sharing'), typeof import('./sharing.native'), 'sharingControl'>>,
+  Expect<Same<typeof import('./startup'), typeof import('./startup.native')>>,
 ];
