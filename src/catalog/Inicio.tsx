@@ -38,6 +38,27 @@ function findFavorite({ uid, email, featured, dbf }: MarkRequest) {
   return findOwnFavorite(dbf, { uid, email }, featured.uuidPoster ?? '');
 }
 
+/**
+ * True from a frame after `ready` first holds. The notice's overlay takes the focus, which
+ * makes the page lay out at once all it has just been given: after a frame the rows are
+ * already laid out and drawn, and the overlay costs only itself.
+ */
+function useAfterFirstFrame(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    if (!ready || after) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ready, after]);
+  return after;
+}
+
 /** The home tab: banner, rows of titles, search and notifications. */
 export default function Inicio() {
   const {
@@ -152,6 +173,7 @@ export default function Inicio() {
 
   // The same list keeps its row from being drawn again when another list arrives.
   const favoritas = useMemo(() => drawable(misFavoritas), [misFavoritas]);
+  const overlayHost = useAfterFirstFrame(!loadingPeliculasRecientementes);
 
   if (loadingPeliculasRecientementes) return <Loading texto="Cargando" />;
 
@@ -201,7 +223,7 @@ export default function Inicio() {
           </View>
         ) : null}
       </ScrollView>
-      <ModalAll />
+      {overlayHost ? <ModalAll /> : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadLogo } from '@/platform/assets';
@@ -23,8 +23,11 @@ export default function Main() {
     const run = effectRun();
     // Without its logo the app stays behind the waiting screen, which leads to the downloads.
     // The download began with this screen's first draw (index.ts); this waits for it.
+    // The app's first draw mounts every provider and navigator: as a transition it yields to
+    // the page every few milliseconds instead of holding it for one long task. Nothing is drawn
+    // from the shared state before it, so nothing can be drawn from an older one.
     loadLogo()
-      .then(run.only(() => setReady(true)))
+      .then(run.only(() => startTransition(() => setReady(true))))
       .catch(() => undefined);
     return run.cancel;
   }, []);
