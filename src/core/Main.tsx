@@ -22,10 +22,9 @@ export default function Main() {
   useEffect(() => {
     const run = effectRun();
     // Without its logo the app stays behind the waiting screen, which leads to the downloads.
-    // The download began with this screen's first draw (index.ts); this waits for it.
+    // The download began with this screen's first draw or earlier (index.ts); this waits for it.
     // The app's first draw mounts every provider and navigator: as a transition it yields to
-    // the page every few milliseconds instead of holding it for one long task. Nothing is drawn
-    // from the shared state before it, so nothing can be drawn from an older one.
+    // the page every few milliseconds instead of holding it for one long task.
     loadLogo()
       .then(run.only(() => startTransition(() => setReady(true))))
       .catch(() => undefined);

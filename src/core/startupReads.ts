@@ -5,9 +5,10 @@ import { readSettingsDocument } from './gateway';
 import { readPublicHomeLists, type PublicHomeReads } from './homeLists';
 import type { SettingsRecord } from './records';
 
-// Reads that need no screen, begun with the root screen's first draw (index.ts). The settings
-// and the public home lists are public: they need not wait for the session to be restored,
-// which takes the sign-in service's own round trip.
+// Reads that need no screen, begun with the root screen's first draw (root.ts), or in the
+// browser as soon as the scripts they need are evaluated (index.ts). The settings and the
+// public home lists are public: they need not wait for the session to be restored, which
+// takes the sign-in service's own round trip.
 
 let early: Promise<SettingsRecord | null> | null = null;
 let earlyLists: { settings: SettingsRecord; reads: PublicHomeReads | null } | null = null;
