@@ -34,6 +34,8 @@ runInSteps([
   },
   () => require('@/platform/PlatformHost'),
   () => require('@/core/LoadingButtonDes'),
+  // The waiting screen is drawn, and takes taps, while the rest is evaluated.
+  () => (require('@/core/root') as typeof import('@/core/root')).registerRoot(),
   () => require('@/core/AuthProvider'),
   () => require('@/tv/TvsProvider'),
   () => require('@/core/linking'),
@@ -45,6 +47,4 @@ runInSteps([
   () => require('@/core/Actualizar'),
   () => require('@/core/Home'),
   () => require('@/core/App'),
-  () => require('@/core/Main'),
-  () => (require('@/core/root') as typeof import('@/core/root')).registerRoot(),
 ]);
