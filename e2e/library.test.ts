@@ -208,6 +208,12 @@ test('"Ir a Descargas" on the waiting screen shows the offline library until the
   });
   await page.goto(baseUrl(), { waitUntil: 'domcontentloaded' });
   await page.getByText('Cargando', { exact: true }).waitFor();
+  // The page shows the waiting screen before the scripts have drawn it: a press counts once
+  // the app's own button has replaced the pre-rendered one.
+  await page.waitForFunction(() => {
+    const button = document.querySelector('[data-testid="ir-a-descargas"]');
+    return button !== null && Object.keys(button).some((key) => key.startsWith('__reactProps'));
+  });
   await page.getByRole('button', { name: 'Ir a Descargas' }).click();
   await page.getByText('Tu Mundo Sin Conexion 🌍 !').waitFor();
   await page.getByTestId('descarga-guardada-boton').click();

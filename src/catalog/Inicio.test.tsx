@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { Timestamp } from 'firebase/firestore/lite';
-import { Image } from 'react-native';
+import { Dimensions, Image } from 'react-native';
 
 import { toastLog } from '@/platform/toast';
 import { at, seed, signInAs, stored, uniqueEmail } from '@/testing/backend';
@@ -283,6 +283,35 @@ describe('rows', () => {
     await waitFor(() => expect(opened('buscador')).toBeDefined());
     fireEvent.press(bell);
     await waitFor(() => expect(opened('notificaciones')).toBeDefined());
+  });
+
+  test('a row draws the cards near the ones in view, and the others as it is scrolled to them', async () => {
+    const docs: Record<string, object> = { 'settingsZelvo/general': SETTINGS };
+    for (let n = 1; n <= 10; n++) docs[`peliculasZelvo/m${n}`] = movie(n);
+    await seed(docs);
+    await openHome();
+    const row = () => within(screen.getByTestId('fila-peliculas'));
+    const drawn = () =>
+      row()
+        .getAllByTestId(/^title-card-m/)
+        .map((card) => card.props.testID as string);
+    const { width } = Dimensions.get('window');
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(row().getByTestId('carrusel'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+
+    // Newest first: the first cards of the row, not the last.
+    const first = drawn();
+    expect(first[0]).toBe('title-card-m10');
+    expect(first).not.toContain('title-card-m1');
+    expect(first.length).toBeLessThan(10);
+
+    // At the end of the row its last card is drawn and the first, far behind, is not.
+    scrollTo(10 * 190 - width);
+    expect(drawn()).toContain('title-card-m1');
+    expect(drawn()).not.toContain('title-card-m10');
+    // Back at the start, the first cards again.
+    scrollTo(0);
+    expect(drawn()).toEqual(first);
   });
 
   test('empty lists draw no row, and without newest movies there is neither search nor bell', async () => {

@@ -38,6 +38,43 @@ function findFavorite({ uid, email, featured, dbf }: MarkRequest) {
   return findOwnFavorite(dbf, { uid, email }, featured.uuidPoster ?? '');
 }
 
+/** Runs `run` once the page has drawn its next frame; returns what cancels it. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The rows drawn so far, one more each frame: the banner, the largest thing the home shows,
+ * is painted first, and no single task draws every row.
+ */
+function useRowsByFrame(keys: readonly string[]): { drawn: ReadonlySet<string>; all: boolean } {
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
+  const next = keys.find((key) => !drawn.has(key));
+  useEffect(() => {
+    if (next === undefined) return undefined;
+    return afterNextFrame(() => setDrawn((keys) => new Set(keys).add(next)));
+  }, [next]);
+  return { drawn, all: next === undefined };
+}
+
+/**
+ * True from a frame after `ready` first holds. The notice's overlay takes the focus, which
+ * makes the page lay out at once all it has just been given: after a frame the rows are
+ * already laid out and drawn, and the overlay costs only itself.
+ */
+function useAfterFirstFrame(ready: boolean): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => (ready && !after ? afterNextFrame(() => setAfter(true)) : undefined), [ready, after]);
+  return after;
+}
+
 /** The home tab: banner, rows of titles, search and notifications. */
 export default function Inicio() {
   const {
@@ -152,15 +189,16 @@ export default function Inicio() {
 
   // The same list keeps its row from being drawn again when another list arrives.
   const favoritas = useMemo(() => drawable(misFavoritas), [misFavoritas]);
-
-  if (loadingPeliculasRecientementes) return <Loading texto="Cargando" />;
-
   const rows = [
     { key: 'anual', heading: capitalizeWords(settings.titleAnual), items: moviesStre },
     { key: 'peliculas', heading: capitalizeWords(settings.firstTitle), items: peliculasRecientementes },
     { key: 'series', heading: capitalizeWords(settings.secondTitle), items: seriesRecientemente },
     { key: 'favoritas', heading: 'Mis Favoritas', items: favoritas },
   ].filter((row) => row.items.length > 0);
+  const rowsDrawn = useRowsByFrame(loadingPeliculasRecientementes ? [] : rows.map((row) => row.key));
+  const overlayHost = useAfterFirstFrame(!loadingPeliculasRecientementes && rowsDrawn.all);
+
+  if (loadingPeliculasRecientementes) return <Loading texto="Cargando" />;
 
   return (
     <View style={styles.container}>
@@ -172,12 +210,14 @@ export default function Inicio() {
           onPlay={(item) => navigation.navigate('pelicula', { item })}
           onHeart={handleFavorito}
         />
-        {rows.map((row) => (
-          <View key={row.key} style={styles.row} testID={`fila-${row.key}`}>
-            <Text style={styles.heading}>{row.heading}</Text>
-            <CarouselImages images={row.items} />
-          </View>
-        ))}
+        {rows
+          .filter((row) => rowsDrawn.drawn.has(row.key))
+          .map((row) => (
+            <View key={row.key} style={styles.row} testID={`fila-${row.key}`}>
+              <Text style={styles.heading}>{row.heading}</Text>
+              <CarouselImages images={row.items} />
+            </View>
+          ))}
         {peliculasRecientementes.length > 0 ? (
           <View style={styles.shortcuts}>
             <Pressable
@@ -201,7 +241,7 @@ export default function Inicio() {
           </View>
         ) : null}
       </ScrollView>
-      <ModalAll />
+      {overlayHost ? <ModalAll /> : null}
     </View>
   );
 }

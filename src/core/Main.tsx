@@ -1,16 +1,33 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { loadLogo } from '@/platform/assets';
 import PlatformHost from '@/platform/PlatformHost';
 import { hideSplash } from '@/platform/splash';
-import { TvsProvider } from '@/tv/TvsProvider';
 
-import App from './App';
-import { AuthProvider } from './AuthProvider';
 import { effectRun } from './effectRun';
 import LoadingButtonDes from './LoadingButtonDes';
+
+/* eslint-disable @typescript-eslint/no-require-imports -- taken when first drawn, see below */
+/**
+ * The app behind the waiting screen. Its modules are taken when it is first drawn, not with
+ * this one's: on the web the waiting screen is drawn, and takes taps, while the start's later
+ * steps are still evaluating them (index.ts).
+ */
+function ReadyApp() {
+  const { AuthProvider } = require('./AuthProvider') as typeof import('./AuthProvider');
+  const { TvsProvider } = require('@/tv/TvsProvider') as typeof import('@/tv/TvsProvider');
+  const { default: App } = require('./App') as typeof import('./App');
+  return (
+    <AuthProvider>
+      <TvsProvider>
+        <App />
+      </TvsProvider>
+    </AuthProvider>
+  );
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Root screen: the waiting screen until the logo is ready, then the app. */
 export default function Main() {
@@ -22,9 +39,11 @@ export default function Main() {
   useEffect(() => {
     const run = effectRun();
     // Without its logo the app stays behind the waiting screen, which leads to the downloads.
-    // The download began with this screen's first draw (index.ts); this waits for it.
+    // The download began with this screen's first draw or earlier (index.ts); this waits for it.
+    // The app's first draw mounts every provider and navigator: as a transition it yields to
+    // the page every few milliseconds instead of holding it for one long task.
     loadLogo()
-      .then(run.only(() => setReady(true)))
+      .then(run.only(() => startTransition(() => setReady(true))))
       .catch(() => undefined);
     return run.cancel;
   }, []);
@@ -32,15 +51,7 @@ export default function Main() {
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
-      {ready ? (
-        <AuthProvider>
-          <TvsProvider>
-            <App />
-          </TvsProvider>
-        </AuthProvider>
-      ) : (
-        <LoadingButtonDes />
-      )}
+      {ready ? <ReadyApp /> : <LoadingButtonDes />}
       <PlatformHost />
     </SafeAreaProvider>
   );

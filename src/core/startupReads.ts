@@ -1,12 +1,14 @@
+import { loadIconFont, loadLogo } from '@/platform/assets';
 import { sessionlessFirestore } from '@/platform/firebaseCore';
 
 import { readSettingsDocument } from './gateway';
 import { readPublicHomeLists, type PublicHomeReads } from './homeLists';
 import type { SettingsRecord } from './records';
 
-// Reads that need no screen, begun with the root screen's first draw (index.ts). The settings
-// and the public home lists are public: they need not wait for the session to be restored,
-// which takes the sign-in service's own round trip.
+// Reads that need no screen, begun with the root screen's first draw (root.ts), or in the
+// browser as soon as the scripts they need are evaluated (index.ts). The settings and the
+// public home lists are public: they need not wait for the session to be restored, which
+// takes the sign-in service's own round trip.
 
 let early: Promise<SettingsRecord | null> | null = null;
 let earlyLists: { settings: SettingsRecord; reads: PublicHomeReads | null } | null = null;
@@ -40,4 +42,17 @@ export function takeSettingsRead(): Promise<SettingsRecord | null> {
   const taken = early;
   early = null;
   return taken ?? readSettingsDocument();
+}
+
+// What needs no screen starts with the root screen's first draw, side by side, before
+// anything is drawn: the settings read and then the public home lists (the shared state takes
+// their answers), the logo `Main` waits for, the icon font. Not at load on Android: a message
+// that starts the scripts of a closed app draws no screen and reads nothing.
+let started = false;
+export function startFirstDrawWork(): void {
+  if (started) return;
+  started = true;
+  startSettingsRead();
+  loadLogo().catch(() => undefined);
+  loadIconFont().catch(() => undefined);
 }

@@ -50,4 +50,5 @@ export type PlatformParity = [
   >,
   Expect<Same<typeof import('./sharing'), typeof import('./sharing.native'), 'sharingControl'>>,
   Expect<Same<typeof import('./sharedChunk'), typeof import('./sharedChunk.native')>>,
+  Expect<Same<typeof import('./startup'), typeof import('./startup.native')>>,
 ];
