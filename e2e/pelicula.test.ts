@@ -16,6 +16,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { readConfig } from '../devserver/config';
 import { baseUrl, launch, openApp } from './browser';
+import { until } from './helpers';
 
 const config = readConfig(process.env);
 const backend = initializeApp({ projectId: config.projectId, apiKey: 'demo-key' }, 'journey-pelicula');
@@ -96,6 +97,17 @@ test('a movie card opens its page; the ad gate opens the chosen language in the 
 
   await page.locator('[data-testid="pelicula-poster"] img').waitFor();
   await page.getByTestId('pelicula-rating').waitFor();
+  // The description says whether it is open, also to a screen reader; a press flips both.
+  const description = page.getByTestId('pelicula-description');
+  const opened = async () => [
+    !(await description.innerText()).includes('...ver mas'),
+    await description.getAttribute('aria-expanded'),
+  ];
+  const [open] = await opened();
+  expect(await opened()).toEqual([open, String(open)]);
+  await description.click();
+  await until(async () => (await opened())[0] !== open);
+  expect(await opened()).toEqual([!open, String(!open)]);
   await page.getByText('Idioma:', { exact: true }).waitFor();
   await page.getByTestId('pelicula-idioma-latino').click();
   expect(await page.getByTestId('circle-porcentaje').innerText()).toBe('0%');

@@ -11,6 +11,7 @@ import { COLLECTIONS, NO_FILTER, readRequest, type RequestRecord, type WithId } 
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
+import { stateProps } from '@/ui/a11y';
 import { useRefreshControl } from '@/ui/refresh';
 import { capitalizeWords } from '@/ui/titles';
 
@@ -100,7 +101,7 @@ function FabPedido({
         onPress={() => setOpen((o) => !o)}
         accessibilityRole="button"
         accessibilityLabel={open ? 'Cerrar' : 'Nuevo pedido'}
-        accessibilityState={{ expanded: open }}
+        {...stateProps({ expanded: open })}
         testID="pedidos-fab"
       >
         <MaterialCommunityIcons name={open ? 'close' : 'pencil'} size={26} color={colors.text} />
@@ -149,7 +150,7 @@ export default function HacerPedido() {
             style={styles.tab}
             onPress={() => setTab(t.tab)}
             accessibilityRole="button"
-            accessibilityState={{ selected: t.tab === tab }}
+            {...stateProps({ selected: t.tab === tab })}
             testID={`pedidos-tab-${t.tab}`}
           >
             <Text style={styles.tabText}>{t.title}</Text>

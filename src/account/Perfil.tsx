@@ -20,6 +20,7 @@ import FormUpdateEmail from './FormUpdateEmail';
 import FormUpdatePassword from './FormUpdatePassword';
 import FormUpdateUserName from './FormUpdateUserName';
 import SelectAcount from './SelectAcount';
+import { stateProps } from '@/ui/a11y';
 import { useBusy } from '@/ui/useBusy';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -139,7 +140,7 @@ export default function Perfil() {
         style={styles.salir}
         onPress={handleSalir}
         accessibilityRole="button"
-        accessibilityState={{ busy: salida.busy }}
+        {...stateProps({ busy: salida.busy })}
         testID="perfil-salir"
       >
         <Text style={styles.salirText}>cerrar sesion</Text>

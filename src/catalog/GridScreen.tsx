@@ -11,6 +11,7 @@ import ModalAll from '@/core/ModalAll';
 import type { RootStackParamList } from '@/core/navigation';
 import { NO_FILTER, catalogCollection, type CatalogItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
+import { stateProps } from '@/ui/a11y';
 import { useRefreshControl } from '@/ui/refresh';
 import { capitalizeWords } from '@/ui/titles';
 
@@ -171,7 +172,7 @@ export default function GridScreen({ kind }: { kind: GridKind }) {
               key={`${index}-${genre}`}
               testID={`genero-${genre}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...stateProps({ selected })}
               onPress={() => handleGenero(genre)}
               style={[
                 styles.genre,

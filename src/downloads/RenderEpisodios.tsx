@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { EpisodeDownloadEntry, PlayerParams, SeriesDownloadEntry } from '@/core/records';
+import { stateProps } from '@/ui/a11y';
 import { capitalizeWords } from '@/ui/titles';
 
 import { BotonReproducir, Opciones, rowStyles, useEleccion } from './Opciones';
@@ -38,7 +39,7 @@ export default function RenderEpisodios({ item, index, serie, openPlayer }: Rend
       <Pressable
         onPress={() => setPanel((open) => !open)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: panel }}
+        {...stateProps({ expanded: panel })}
         style={styles.row}
         testID={`${testID}-abrir`}
       >

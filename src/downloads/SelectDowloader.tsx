@@ -17,6 +17,7 @@ import { settings as build } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
+import { stateProps } from '@/ui/a11y';
 import { Panel, PanelButton, panelStyles } from '@/ui/Panel';
 import { languageRows } from '@/ui/languages';
 
@@ -273,7 +274,7 @@ export default function SelectDowloader({ data, dbs, setShowModal }: SelectDowlo
             disabled={disabled || deleting}
             accessibilityRole="button"
             accessibilityLabel={`Eliminar ${label}`}
-            accessibilityState={{ disabled: disabled || deleting, busy: deleting }}
+            {...stateProps({ disabled: disabled || deleting, busy: deleting })}
             style={[styles.delete, disabled && styles.off]}
             testID={`eliminar-${key}`}
           >

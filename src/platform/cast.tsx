@@ -28,7 +28,7 @@ export function CastButton({ tintColor, style }: CastButtonProps) {
       style={[{ width: 25, height: 25 }, style]}
       accessibilityRole="button"
       accessibilityLabel="Transmitir"
-      accessibilityState={{ disabled: true }}
+      aria-disabled
       testID="cast-button"
     >
       <MaterialCommunityIcons name="cast" size={25} color={tintColor} />

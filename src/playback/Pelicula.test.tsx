@@ -127,10 +127,11 @@ describe('drawing', () => {
     const text = screen.getByTestId('pelicula-description');
     expect(screen.queryByText('...ver mas') !== null).toBe(collapsed);
     expect(text).toHaveProp('accessibilityRole', 'button');
-    expect(text.props.accessibilityState).toEqual({ expanded: !collapsed });
+    const openness = (open: boolean) => (open ? expect(text).toBeExpanded() : expect(text).toBeCollapsed());
+    openness(!collapsed);
     fireEvent.press(text);
     expect(screen.queryByText('...ver mas') !== null).toBe(!collapsed);
-    expect(text.props.accessibilityState).toEqual({ expanded: collapsed });
+    openness(collapsed);
   });
 
   test('the collapsed form: 99 characters and two spaces, whole up to 100', () => {

@@ -13,6 +13,7 @@ import OptionsADSPlayDecarga from '@/downloads/OptionsADSPlayDecarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { showToast } from '@/platform/toast';
+import { stateProps } from '@/ui/a11y';
 import { languageRows } from '@/ui/languages';
 import { AccentRefreshControl } from '@/ui/refresh';
 import { capitalizeWords } from '@/ui/titles';
@@ -189,7 +190,7 @@ export default function Pelicula() {
                 key={key}
                 onPress={() => setSelectIdioma(key)}
                 accessibilityRole="button"
-                accessibilityState={{ selected: selectIdioma === key }}
+                {...stateProps({ selected: selectIdioma === key })}
                 style={[styles.idioma, selectIdioma === key && styles.selected]}
                 testID={`pelicula-idioma-${key}`}
               >

@@ -9,6 +9,7 @@ import OptionAdsDescarga from '@/downloads/OptionAdsDescarga';
 import SelectDowloader from '@/downloads/SelectDowloader';
 import { getItem } from '@/platform/keyValueStore';
 import { palette } from '@/theme/palette';
+import { stateProps } from '@/ui/a11y';
 import CloseButton from '@/ui/CloseButton';
 import { PanelButton, panelStyles } from '@/ui/Panel';
 import { capitalizeWords } from '@/ui/titles';
@@ -112,7 +113,7 @@ export default function RenderEpisodios({
       <Pressable
         onPress={optionsReproduccion}
         accessibilityRole="button"
-        accessibilityState={{ expanded: options }}
+        {...stateProps({ expanded: options })}
         style={styles.row}
         testID={`${testID}-abrir`}
       >

@@ -16,6 +16,7 @@ import {
 } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
+import { stateProps } from '@/ui/a11y';
 import SelectTemporadas from '@/ui/SelectTemporadas';
 import { AccentRefreshControl } from '@/ui/refresh';
 import { capitalizeWords } from '@/ui/titles';
@@ -182,7 +183,7 @@ export default function Serie() {
             accessibilityRole="button"
             // The season drawn is read; while the episodes load, what the button is.
             accessibilityLabel={loadingEpisodios ? 'Temporada' : undefined}
-            accessibilityState={{ busy: loadingEpisodios }}
+            {...stateProps({ busy: loadingEpisodios })}
             style={styles.temporada}
             testID="serie-temporada"
           >

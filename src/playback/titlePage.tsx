@@ -17,7 +17,7 @@ import type { CatalogItem } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
-import { switchProps } from '@/ui/a11y';
+import { stateProps, switchProps } from '@/ui/a11y';
 import { capitalizeWords } from '@/ui/titles';
 
 import RatingModal from './RatingModal';
@@ -101,7 +101,7 @@ export function Detalles({ item, testID, cortar, onVoting, conCategoria }: Detal
           style={styles.text}
           onPress={() => setCollapsed((c) => !c)}
           accessibilityRole="button"
-          accessibilityState={{ expanded: !collapsed }}
+          {...stateProps({ expanded: !collapsed })}
           testID={`${testID}-description`}
         >
           {collapsed ? `${cortar(description)}  ` : description}
@@ -199,7 +199,7 @@ export function Boton({ label, icon, onPress, disabled, testID }: BotonProps) {
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
+      {...stateProps({ disabled: !!disabled })}
       style={[styles.boton, disabled && styles.disabled]}
       testID={testID}
     >

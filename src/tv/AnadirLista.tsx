@@ -7,6 +7,7 @@ import { type ChannelRecord } from '@/core/records';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
+import { stateProps } from '@/ui/a11y';
 import { SHEET_PADDING, useSheetBottom } from '@/ui/Panel';
 import { capitalizeWords } from '@/ui/titles';
 
@@ -112,7 +113,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
           onPress={handleNewLista}
           style={[styles.button, styles.create, nuevaLista && styles.createOpen]}
           accessibilityRole="button"
-          accessibilityState={{ expanded: nuevaLista }}
+          {...stateProps({ expanded: nuevaLista })}
           testID="anadir-lista-nueva"
         >
           <Text style={styles.buttonText}>{nuevaLista ? 'Ocultar crear lista' : 'Crear nueva lista'}</Text>
@@ -135,7 +136,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
               style={styles.confirm}
               accessibilityRole="button"
               accessibilityLabel="Crear lista"
-              accessibilityState={{ busy: creando, disabled: creando }}
+              {...stateProps({ busy: creando, disabled: creando })}
               testID="anadir-lista-crear"
             >
               {creando ? (
@@ -155,7 +156,7 @@ export function AñadirLista({ item, setShowModal }: AnadirListaProps) {
               style={[styles.button, añadiendo && styles.busy]}
               accessibilityRole="button"
               accessibilityLabel={lista}
-              accessibilityState={{ busy: añadiendo, disabled: añadiendo }}
+              {...stateProps({ busy: añadiendo, disabled: añadiendo })}
               testID={`anadir-lista-lista-${lista}`}
             >
               {añadiendo ? (

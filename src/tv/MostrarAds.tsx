@@ -10,6 +10,7 @@ import type { RootStackParamList } from '@/core/navigation';
 import { COLLECTIONS, type ChannelRecord } from '@/core/records';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
+import { stateProps } from '@/ui/a11y';
 
 export interface MostrarAdsProps {
   item: ChannelRecord;
@@ -60,7 +61,7 @@ export default function MostrarAds({ item, setShowModal, setUri }: MostrarAdsPro
         style={styles.button}
         accessibilityRole="button"
         accessibilityLabel="Mostra anuncio para continuar"
-        accessibilityState={{ busy: loading, disabled: loading }}
+        {...stateProps({ busy: loading, disabled: loading })}
         testID="mostrar-ads-anuncio"
       >
         {loading ? (

@@ -23,6 +23,7 @@ import { COLLECTIONS, NO_FILTER, readChannel, type ChannelRecord } from '@/core/
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
+import { stateProps } from '@/ui/a11y';
 import { useRefreshControl } from '@/ui/refresh';
 import { capitalizeWords, cardTitle } from '@/ui/titles';
 
@@ -138,7 +139,7 @@ export default function Tvs() {
               key={`${index}-${name}`}
               testID={`categoria-${name}`}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...stateProps({ selected })}
               onPress={() => handleCategoria(name)}
               style={[styles.category, { backgroundColor: selected ? palette.gris : palette.fondoNegro }]}
             >

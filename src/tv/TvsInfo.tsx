@@ -14,6 +14,7 @@ import { settings as buildSettings } from '@/platform/settings';
 import { showToast } from '@/platform/toast';
 import { palette } from '@/theme/palette';
 import { colors } from '@/theme/roles';
+import { stateProps } from '@/ui/a11y';
 import { capitalizeWords } from '@/ui/titles';
 import { useOverlay } from '@/ui/useOverlay';
 
@@ -246,7 +247,7 @@ function Choice({ label, selected, onPress, testID }: ChoiceProps) {
       onPress={onPress}
       style={[styles.choice, selected && styles.choiceSelected]}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...stateProps({ selected })}
       testID={testID}
     >
       <Text style={[styles.choiceText, selected && styles.choiceTextSelected]}>{label}</Text>

@@ -7,6 +7,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { palette } from '@/theme/palette';
 import { colors, spacing } from '@/theme/roles';
 
+import { stateProps } from './a11y';
+
 interface PanelProps {
   title?: string;
   /** The title drawn in capitals. */
@@ -58,7 +60,7 @@ export function PanelButton({ label, onPress, selected, busy, disabled, testID }
       accessibilityRole="button"
       // Named also while the busy indicator stands in for the text.
       accessibilityLabel={label}
-      accessibilityState={{ selected: !!selected, disabled: !!off, busy: !!busy }}
+      {...stateProps({ selected: !!selected, disabled: !!off, busy: !!busy })}
       style={[styles.button, selected && styles.selected, disabled && styles.disabled]}
       testID={testID}
     >
