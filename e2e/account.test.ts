@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { readConfig } from '../devserver/config';
 import { TEST_AUTH_PROJECT } from '../jest/ports';
 import { baseUrl, launch, openApp } from './browser';
+import { registerInApp } from './helpers';
 
 const config = readConfig(process.env);
 let browser: Browser;
@@ -62,12 +63,7 @@ test('a new user registers, signs out and in, changes name, password and e-mail,
   const { page, errors } = await openPerfil();
 
   // Register.
-  await page.getByText('Registrate Gratis').click();
-  await page.getByTestId('registro-email').fill(email);
-  await page.getByTestId('registro-password').fill('secreto-1');
-  await page.getByTestId('registro-nombre').fill('Viajera');
-  await page.getByText('REGISTRATE', { exact: true }).click();
-  await page.getByText('Viajera', { exact: true }).waitFor();
+  await registerInApp(page, email, 'Viajera');
   await page.getByText(`${email.slice(0, 14)}...`).waitFor();
 
   // Sign out, then a wrong password, then the right one.

@@ -43,6 +43,19 @@ export async function openedMovie(page: Page): Promise<string> {
   return decodeURIComponent(id);
 }
 
+/**
+ * Registers a new account from the profile tab, which must be open, and waits for its name
+ * on the profile.
+ */
+export async function registerInApp(page: Page, email: string, name: string): Promise<void> {
+  await page.getByText('Registrate Gratis').click();
+  await page.getByTestId('registro-email').fill(email);
+  await page.getByTestId('registro-password').fill('secreto-1');
+  await page.getByTestId('registro-nombre').fill(name);
+  await page.getByText('REGISTRATE', { exact: true }).click();
+  await page.getByText(name, { exact: true }).waitFor();
+}
+
 /** Resolves once `check` holds; fails after `timeoutMs` with what `describe` tells of the state. */
 export async function until(
   check: () => Promise<boolean> | boolean,

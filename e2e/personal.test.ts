@@ -6,7 +6,7 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch, openApp } from './browser';
-import { openedMovie, recordToasts, toastShown } from './helpers';
+import { openedMovie, recordToasts, registerInApp, toastShown } from './helpers';
 
 const run = promisify(execFile);
 let browser: Browser;
@@ -63,14 +63,8 @@ test('a new user keeps a favourite, sends a request, opens the feed and turns th
   await pastStart(page);
 
   // Register.
-  const email = `personal-${Date.now().toString(36)}@zelvo.test`;
   await page.getByTestId('tab-perfil').click();
-  await page.getByText('Registrate Gratis').click();
-  await page.getByTestId('registro-email').fill(email);
-  await page.getByTestId('registro-password').fill('secreto-1');
-  await page.getByTestId('registro-nombre').fill('Marta');
-  await page.getByText('REGISTRATE', { exact: true }).click();
-  await page.getByText('Marta', { exact: true }).waitFor();
+  await registerInApp(page, `personal-${Date.now().toString(36)}@zelvo.test`, 'Marta');
 
   // The home heart marks the featured movie; it shows in "Favoritos" and opens its title.
   await page.getByTestId('tab-inicio').click();

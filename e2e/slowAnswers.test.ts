@@ -29,6 +29,7 @@ import {
   closePushAlert,
   hasPrivateFile,
   recordToasts,
+  registerInApp,
   storedDownloads,
   toastShown,
   until,
@@ -178,12 +179,7 @@ describe('channel lists', () => {
   test('quick adds, creates, a double tap and a closed overlay: every change is stored once', async () => {
     const { page, errors } = await openSlowly();
     await page.getByTestId('tab-perfil').click();
-    await page.getByText('Registrate Gratis').click();
-    await page.getByTestId('registro-email').fill(`lento-${Date.now().toString(36)}@zelvo.test`);
-    await page.getByTestId('registro-password').fill('secreto-1');
-    await page.getByTestId('registro-nombre').fill('Lucia');
-    await page.getByText('REGISTRATE', { exact: true }).click();
-    await page.getByText('Lucia', { exact: true }).waitFor();
+    await registerInApp(page, `lento-${Date.now().toString(36)}@zelvo.test`, 'Lucia');
     const { uid } = await page.evaluate(() => JSON.parse(localStorage.getItem('user')!) as { uid: string });
 
     await openChannel(page);

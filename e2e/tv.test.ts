@@ -1,7 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { launch, openApp } from './browser';
-import { closePushAlert, until } from './helpers';
+import { closePushAlert, registerInApp, until } from './helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,12 +24,7 @@ test('the TV tab, a channel playing without its ads, the ad overlay, a personal 
 
   // A new user, so the lists are theirs.
   await page.getByTestId('tab-perfil').click();
-  await page.getByText('Registrate Gratis').click();
-  await page.getByTestId('registro-email').fill(`tv-${Date.now().toString(36)}@zelvo.test`);
-  await page.getByTestId('registro-password').fill('secreto-1');
-  await page.getByTestId('registro-nombre').fill('Tomas');
-  await page.getByText('REGISTRATE', { exact: true }).click();
-  await page.getByText('Tomas', { exact: true }).waitFor();
+  await registerInApp(page, `tv-${Date.now().toString(36)}@zelvo.test`, 'Tomas');
 
   await page.getByTestId('tab-stream').click();
   await page.getByTestId('categoria-todas').waitFor();
